@@ -1,0 +1,23 @@
+import { createApp } from 'vue';
+import 'vant/es/style/base.css';
+import './static/scss/base.css';
+import { App } from './App';
+import { isRequestFailure } from './container/errors';
+import { installHost, launch } from './container/runtime';
+import AppRoot from './container/web/AppRoot.vue';
+import { WebHost } from './container/web/WebHost';
+import { installPlatform } from './platform';
+import { createWebPlatform } from './platform/web';
+
+installPlatform(createWebPlatform());
+installHost(new WebHost());
+
+const app = createApp(AppRoot);
+// Handlers called from templates end here when they fail: a request failure ends the action quietly.
+app.config.errorHandler = (err) => {
+  if (!isRequestFailure(err)) console.error(err);
+};
+app.mount('#app');
+
+App.onLaunch();
+void launch().then(() => document.getElementById('launch')?.remove());
