@@ -26,7 +26,9 @@ export function scriptedGateway(routes: Record<string, ScriptedRoute>): Gateway 
   return async (req) => {
     const path = req.url.replace(/^https?:\/\/[^/]+/, '').split('?')[0];
     const route = routes[`${req.method} ${path}`];
-    const reply = route ? await route(parseBody(req), req) : { code: 404, msg: `no route ${req.method} ${path}` };
+    const reply = route
+      ? await route(parseBody(req), req)
+      : { code: 404, msg: `no route ${req.method} ${path}` };
     return isRaw(reply) ? reply : { status: 200, text: JSON.stringify(reply) };
   };
 }

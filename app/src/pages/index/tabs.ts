@@ -11,4 +11,10 @@ export interface TabContent {
  * The content of the shell's five tabs, by position. A position stays empty until its component is part
  * of the app; the shell then shows its header and tab item but no content.
  */
-export const TAB_CONTENTS: Array<TabContent | undefined> = [undefined, undefined, undefined, undefined, undefined];
+export const TAB_CONTENTS: Array<TabContent | undefined> = [
+  undefined,
+  undefined,
+  undefined,
+  undefined,
+  undefined,
+];

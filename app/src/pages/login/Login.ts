@@ -147,4 +147,3 @@ export class Login extends Page {
     void platform.credentials.remove(PASSWORD).catch(() => undefined);
   }
 }
-

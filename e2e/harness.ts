@@ -1,0 +1,108 @@
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { AddressInfo } from 'node:net';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { FastifyInstance } from 'fastify';
+import { buildServer } from '../server/src/app.js';
+import { memoryDb, migrate, type Db } from '../server/src/db/index.js';
+import { seedDemo } from '../server/src/seed/index.js';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+export const artifacts = path.join(root, 'e2e', 'artifacts');
+
+/** Chromium from CHROMIUM_PATH or PATH: users' browsers live in different places. */
+export function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
+}
+
+export interface BackEnd {
+  url: string;
+  app: FastifyInstance;
+  db: Db;
+  /** Every request the app sent, as "VERB /path". */
+  requests: string[];
+  close(): Promise<void>;
+}
+
+/** A fresh seeded back end on a free port, serving the built app. */
+export async function startBackEnd(): Promise<BackEnd> {
+  if (!fs.existsSync(path.join(root, 'app', 'dist', 'index.html'))) {
+    throw new Error('The app is not built: run `npm run build -w app` first');
+  }
+  const db = memoryDb();
+  migrate(db);
+  seedDemo(db);
+  const app = await buildServer({ db, serveApp: true, dev: true });
+  const requests: string[] = [];
+  app.addHook('onRequest', async (req) => {
+    requests.push(`${req.method} ${req.url.split('?')[0]}`);
+  });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const { port } = app.server.address() as AddressInfo;
+  return { url: `http://127.0.0.1:${port}`, app, db, requests, close: () => app.close() };
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+const ANDROID_UA =
+  'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36';
+
+/** A phone: Android profile, touch, Chinese locale, animations off (they are the main source of flakes). */
+export async function openPhone(
+  browser: Browser,
+  url: string,
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    userAgent: ANDROID_UA,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+    reducedMotion: 'reduce',
+  });
+  await context.addInitScript(() => {
+    addEventListener('DOMContentLoaded', () => {
+      const style = document.createElement('style');
+      style.textContent = '*,*::before,*::after{transition:none!important;animation:none!important}';
+      document.head.appendChild(style);
+    });
+  });
+  const page = await context.newPage();
+  await page.goto(url);
+  return { context, page };
+}
+
+/** Keeps a picture of a road's end. */
+export async function snap(page: Page, name: string): Promise<void> {
+  fs.mkdirSync(artifacts, { recursive: true });
+  await page.screenshot({ path: path.join(artifacts, `${name}.png`) });
+}
+
+/** The visible (top) page of the stack. */
+export function topPage(page: Page, route: string) {
+  return page.locator(`.page-frame[data-route="${route}"]:not(.covered)`);
+}

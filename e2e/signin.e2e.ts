@@ -1,0 +1,85 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { DEMO_ACCOUNTS } from '../server/src/seed/index.js';
+import { launchBrowser, openPhone, snap, startBackEnd, topPage, type BackEnd } from './harness.js';
+
+let backEnd: BackEnd;
+let browser: Browser;
+
+beforeAll(async () => {
+  backEnd = await startBackEnd();
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+  await backEnd?.close();
+});
+
+const account = (role: string) => {
+  const a = DEMO_ACCOUNTS.find((x) => x.role === role);
+  if (!a) throw new Error(`no demo account ${role}`);
+  return a;
+};
+
+async function fillForm(page: Page, phone: string, password: string) {
+  await page.getByPlaceholder('请填写手机号码').fill(phone);
+  await page.getByPlaceholder('请填写登录密码').fill(password);
+}
+
+describe('sign-in', () => {
+  it('refuses while the agreement is unticked, then signs the manager in to the gated shell', async () => {
+    const { page, context } = await openPhone(browser, backEnd.url);
+    const manager = account('manager');
+    await fillForm(page, manager.phone, manager.password);
+    await page.locator('[data-test="login"]').tap();
+    await expect.poll(() => page.getByText('请勾选同意框').isVisible()).toBe(true);
+    expect(backEnd.requests.filter((r) => r.includes('loginEnterprises'))).toEqual([]);
+
+    await page.locator('[data-test="agree"]').tap();
+    await page.locator('[data-test="login"]').tap();
+    const shell = topPage(page, 'pages/index/index');
+    await shell.waitFor();
+    for (const code of ['61', '62', '63', '64', '65']) {
+      await expect.poll(() => shell.locator(`[data-test="tab-${code}"]`).isVisible()).toBe(true);
+    }
+    await expect.poll(() => shell.locator('[data-test="project-name"]').innerText()).not.toBe('');
+    await snap(page, 'signin-manager-shell');
+    await context.close();
+  });
+
+  it('lets a phone number with two company accounts pick its company', async () => {
+    const { page, context } = await openPhone(browser, backEnd.url);
+    const both = account('two-company');
+    await fillForm(page, both.phone, both.password);
+    await page.locator('[data-test="agree"]').tap();
+    await page.locator('[data-test="login"]').tap();
+    await page.getByText('请选择登录公司').waitFor();
+    await snap(page, 'signin-company-choice');
+    await page.locator('.companies .van-cell').first().tap();
+    await page.getByRole('button', { name: '确认' }).tap();
+    await topPage(page, 'pages/index/index').waitFor();
+    await snap(page, 'signin-two-company-shell');
+    await context.close();
+  });
+
+  it('after the token is gone, a reload shows the form filled from the remembered login', async () => {
+    const { page, context } = await openPhone(browser, backEnd.url);
+    const adviser = account('adviser');
+    await fillForm(page, adviser.phone, adviser.password);
+    await page.locator('[data-test="remember"]').tap();
+    await page.locator('[data-test="agree"]').tap();
+    await page.locator('[data-test="login"]').tap();
+    await topPage(page, 'pages/index/index').waitFor();
+
+    await page.evaluate(() => localStorage.removeItem('TOKEN_DATA'));
+    await page.reload();
+    const phone = page.getByPlaceholder('请填写手机号码');
+    await expect.poll(() => phone.inputValue()).toBe(adviser.phone);
+    await expect.poll(() => page.getByPlaceholder('请填写登录密码').inputValue()).toBe(adviser.password);
+    // the password is kept only as ciphertext
+    const stored = await page.evaluate(() => JSON.stringify(localStorage));
+    expect(stored).not.toContain(adviser.password);
+    await snap(page, 'signin-remembered-form');
+    await context.close();
+  });
+});
