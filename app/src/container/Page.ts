@@ -29,12 +29,10 @@ export abstract class LogicNode {
 
   /**
    * Creates a child component. `props` receives the reactive parent, so the child's view follows the
-   * parent's fields: `this.child(HouseControl, (p) => ({ pageType: p.pageType }))`.
+   * parent's fields: `grid: HouseControl = this.child(HouseControl, (p) => ({ pageType: p.pageType }))`
+   * (annotate the field: its type cannot be inferred through the parent).
    */
-  protected child<C extends Component<P>, P extends object>(
-    Cls: Ctor<C>,
-    props?: (parent: this) => P,
-  ): C {
+  protected child<C extends Component<P>, P extends object>(Cls: Ctor<C>, props?: (parent: this) => P): C {
     const instance = new Cls();
     const self = toRaw(this);
     instance.parentNode = self;

@@ -16,8 +16,14 @@ export interface PageEntry {
   isQuit?: boolean;
   /** Distance in px from the bottom at which `onReachBottom` fires (50 when absent). */
   onReachBottomDistance?: number;
-  /** Loads the page's chunk; absent while the page is not part of this build. */
-  load?: () => Promise<PageModule>;
+}
+
+// Every page's view, found by file: a page becomes openable as soon as its view exists.
+const views = import.meta.glob<PageModule>('../pages/**/*.vue');
+
+/** The loader of a page's chunk, or undefined while the page is not part of this build. */
+export function pageLoader(path: string): (() => Promise<PageModule>) | undefined {
+  return views[`../${path}.vue`];
 }
 
 export const APP_NAME = '栎星售楼';
@@ -33,13 +39,12 @@ export const WINDOW = {
 const own = { ownBar: true } as const;
 
 export const PAGES: readonly PageEntry[] = [
-  { path: 'pages/login/Login', ...own, isQuit: true, load: () => import('@/pages/login/Login.vue') },
+  { path: 'pages/login/Login', ...own, isQuit: true },
   { path: 'pages/login/Register', ...own },
   {
     path: 'pages/index/index',
     ...own,
     onReachBottomDistance: 20,
-    load: () => import('@/pages/index/index.vue'),
   },
   { path: 'pages/tab_work/business_approval/BusinessApproval', title: '业务审批' },
   { path: 'pages/customer_page/to_do_follow_up/ToDoFollowUp', title: '待办跟进' },
@@ -63,7 +68,7 @@ export const PAGES: readonly PageEntry[] = [
   { path: 'pages/customer_page/customer/EditCustomer', title: '编辑客户' },
   { path: 'pages/user_page/UserInfo', title: '个人信息' },
   { path: 'pages/user_page/UpdatePwd', title: '修改密码' },
-  { path: 'pages/index/TransferPage', title: '跳转中...', load: () => import('@/pages/index/TransferPage.vue') },
+  { path: 'pages/index/TransferPage', title: '跳转中...' },
   { path: 'pages/tab_work/business_approval/ApplyDetail', title: '审批详情' },
   { path: 'pages/tab_work/arrived/ArrivedView', title: '到访登记' },
   { path: 'pages/tab_work/report_customer_info/ReportCustomerInfo', title: '录客报备' },

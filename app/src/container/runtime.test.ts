@@ -26,11 +26,11 @@ class Child extends Component<{ label: string }> {
 
 function pageClass(name: string) {
   return class extends Page {
-    static override watch = { count: 'onCount' };
+    static watch = { count: 'onCount' };
     count = 0;
     counts: number[] = [];
     label = 'a';
-    kid = this.child(Child, (p) => ({ label: p.label }));
+    kid: Child = this.child(Child, (p) => ({ label: p.label }));
     onLoad(q: Query) {
       log.push(`${name}.load ${JSON.stringify(q)}`);
     }
@@ -59,7 +59,7 @@ vi.mock('./pages', () => {
   const entry = (path: string, built = true) => ({
     path,
     title: path.split('/').pop(),
-    ...(built ? { load: async () => ({ default: {}, Logic: pageClass(path.split('/').pop()!) }) } : {}),
+    built,
   });
   const table = [
     entry('pages/login/Login'),
@@ -72,6 +72,10 @@ vi.mock('./pages', () => {
     ENTRY_PAGE: 'pages/login/Login',
     NETWORK_TIMEOUT_MS: 60000,
     findPage: (p: string) => table.find((e) => e.path === p),
+    pageLoader: (p: string) =>
+      table.find((e) => e.path === p && e.built)
+        ? async () => ({ default: {}, Logic: pageClass(p.split('/').pop()!) })
+        : undefined,
   };
 });
 
@@ -161,7 +165,12 @@ describe('the page stack', () => {
 describe('watchers and failures', () => {
   it('wires declared watchers on the page and on its children', async () => {
     await reLaunch('/pages/a/A');
-    const vm = getCurrentPages()[0].vm as unknown as { count: number; counts: number[]; label: string; kid: Child };
+    const vm = getCurrentPages()[0].vm as unknown as {
+      count: number;
+      counts: number[];
+      label: string;
+      kid: Child;
+    };
     vm.count = 2;
     vm.label = 'b';
     await Promise.resolve();

@@ -2,7 +2,7 @@ import { markRaw, reactive, shallowReactive, watch, type Component as VueCompone
 import { isRequestFailure } from './errors';
 import type { Host, ModalOptions, ModalResult, Rect, ToastOptions } from './host';
 import { LogicNode, type Page, type Query } from './Page';
-import { ENTRY_PAGE, findPage, type PageEntry } from './pages';
+import { ENTRY_PAGE, findPage, pageLoader, type PageEntry } from './pages';
 import { resolveRoute } from './route';
 
 /** One open page of the stack. */
@@ -73,14 +73,23 @@ async function createEntry(url: string): Promise<StackEntry> {
   const { path, query } = resolveRoute(url, from);
   const entry = findPage(path);
   if (!entry) throw new NavigationRefused(`页面不存在：/${path}`);
-  if (!entry.load) throw new NavigationRefused(`该功能暂未开放：${entry.title ?? '/' + path}`);
-  const mod = await entry.load();
+  const load = pageLoader(path);
+  if (!load) throw new NavigationRefused(`该功能暂未开放：${entry.title ?? '/' + path}`);
+  const mod = await load();
   const vm = reactive(new mod.Logic()) as Page;
   const id = nextId++;
   const stops: Array<() => void> = [];
   wireWatchers(id, vm, stops);
   stopWatchers.set(id, stops);
-  return shallowReactive({ id, path, query, entry, vm, view: markRaw(mod.default), title: entry.title ?? '' });
+  return shallowReactive({
+    id,
+    path,
+    query,
+    entry,
+    vm,
+    view: markRaw(mod.default),
+    title: entry.title ?? '',
+  });
 }
 
 async function open(created: StackEntry): Promise<void> {
