@@ -1,0 +1,12 @@
+export { LoginService } from './LoginService';
+export { UserService } from './UserService';
+export { MessageService } from './MessageService';
+export { IndexService } from './IndexService';
+export { ProjectService } from './ProjectService';
+export { QrViewService } from './QrViewService';
+export { BuyPlanService } from './BuyPlanService';
+export { DiscountService } from './DiscountService';
+export { OutPageService } from './OutPageService';
+export { TabWorkService } from './TabWorkService';
+export { CustomerService } from './CustomerService';
+export { ApprovalService } from './ApprovalService';
