@@ -19,7 +19,10 @@ export class LoginService {
     return getRequest(withQuery('/schedule/sms/send', [['mobile', mobile]]), false);
   }
 
-  static getLoginEnterprises(body: { phonenumber: string; password: string }): Promise<ApiReply<LoginEnterprise[]>> {
+  static getLoginEnterprises(body: {
+    phonenumber: string;
+    password: string;
+  }): Promise<ApiReply<LoginEnterprise[]>> {
     return postRequest('/business/mch/enterpriseEmploy/loginEnterprises', body, false);
   }
 
@@ -32,7 +35,10 @@ export class LoginService {
   }
 
   static androidBindAlias(pushClientId: string): Promise<ApiReply> {
-    return getRequest(withQuery('/business/mch/enterpriseEmploy/bindAlias', [['clientId', pushClientId]]), true);
+    return getRequest(
+      withQuery('/business/mch/enterpriseEmploy/bindAlias', [['clientId', pushClientId]]),
+      true,
+    );
   }
 
   static peripheralRegister(body: BrokerRegistration): Promise<ApiReply> {
