@@ -1,15 +1,15 @@
 // @vitest-environment happy-dom
 import { mount } from '@vue/test-utils';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { h, reactive } from 'vue';
-import { Page } from '@/container/Page';
+import { h } from 'vue';
+import { Page, reactivePage } from '@/container/Page';
 import { useTestPlatform, type TestPlatform } from '@/platform/testing';
 import { AuthoritiesControl } from './AuthoritiesControl';
 import AuthoritiesControlView from './AuthoritiesControl.vue';
 
 class GatedPage extends Page {
   num = '77';
-  gate = this.child(AuthoritiesControl, (p) => ({ num: p.num }));
+  gate: AuthoritiesControl = this.child(AuthoritiesControl, (p) => ({ num: p.num }));
 }
 
 let device: TestPlatform;
@@ -28,21 +28,21 @@ describe('AuthoritiesControl', () => {
     ['no codes stored', undefined, false],
   ])('%s', (_name, codes, shown) => {
     if (codes) grant(codes);
-    const page = reactive(new GatedPage());
+    const page = reactivePage(new GatedPage());
     expect(page.gate.granted).toBe(shown);
   });
 
   it('keeps the codes it read when it was created', () => {
     grant(['77']);
-    const page = reactive(new GatedPage());
+    const page = reactivePage(new GatedPage());
     grant([]);
     expect(page.gate.granted).toBe(true);
-    expect(reactive(new GatedPage()).gate.granted).toBe(false);
+    expect(reactivePage(new GatedPage()).gate.granted).toBe(false);
   });
 
   it('follows its prop', () => {
     grant(['78']);
-    const page = reactive(new GatedPage());
+    const page = reactivePage(new GatedPage());
     expect(page.gate.granted).toBe(false);
     page.num = '78';
     expect(page.gate.granted).toBe(true);
@@ -53,7 +53,7 @@ describe('AuthoritiesControl', () => {
     [['78'], ''],
   ])('the view with codes %j renders %j', (codes, html) => {
     grant(codes);
-    const page = reactive(new GatedPage());
+    const page = reactivePage(new GatedPage());
     const wrapper = mount(AuthoritiesControlView, {
       props: { vm: page.gate },
       slots: { default: () => h('button', '去选房') },
