@@ -6,7 +6,17 @@ import { fileURLToPath } from 'node:url';
 
 const backEnd = `http://localhost:${process.env.API_PORT ?? 8080}`;
 // Every path prefix of the back-end catalogue, proxied in development so the app keeps one origin.
-const apiPrefixes = ['/auth', '/mina', '/customer', '/business', '/system', '/schedule', '/file', '/push', '/dev'];
+const apiPrefixes = [
+  '/auth',
+  '/mina',
+  '/customer',
+  '/business',
+  '/system',
+  '/schedule',
+  '/file',
+  '/push',
+  '/dev',
+];
 
 export default defineConfig({
   plugins: [vue(), Components({ resolvers: [VantResolver()], dts: 'components.d.ts' })],

@@ -106,3 +106,12 @@ export async function snap(page: Page, name: string): Promise<void> {
 export function topPage(page: Page, route: string) {
   return page.locator(`.page-frame[data-route="${route}"]:not(.covered)`);
 }
+
+/** Signs in through the form as a seeded demo account and waits for the staff shell. */
+export async function signIn(page: Page, account: { phone: string; password: string }): Promise<void> {
+  await page.getByPlaceholder('请填写手机号码').fill(account.phone);
+  await page.getByPlaceholder('请填写登录密码').fill(account.password);
+  await page.locator('[data-test="agree"]').tap();
+  await page.locator('[data-test="login"]').tap();
+  await topPage(page, 'pages/index/index').waitFor();
+}

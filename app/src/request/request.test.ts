@@ -81,19 +81,22 @@ describe('reply codes by verb', () => {
     expect(host.toasts.every((t) => t.icon === 'none')).toBe(true);
   });
 
-  it.each([401, 403])('%i removes only the token and relaunches the sign-in page 2000 ms later', async (code) => {
-    device.storage.set('ROUTER_ARR', '["61"]');
-    device.storage.set('USER_TYPE', '1');
-    answer(code);
-    await outcome(verbs.POST);
-    expect(device.storage.get('TOKEN_DATA')).toBe('');
-    expect(device.storage.get('ROUTER_ARR')).toBe('["61"]');
-    expect(device.storage.get('USER_TYPE')).toBe('1');
-    vi.advanceTimersByTime(1999);
-    expect(reLaunch).not.toHaveBeenCalled();
-    vi.advanceTimersByTime(1);
-    expect(reLaunch).toHaveBeenCalledWith('/pages/login/Login');
-  });
+  it.each([401, 403])(
+    '%i removes only the token and relaunches the sign-in page 2000 ms later',
+    async (code) => {
+      device.storage.set('ROUTER_ARR', '["61"]');
+      device.storage.set('USER_TYPE', '1');
+      answer(code);
+      await outcome(verbs.POST);
+      expect(device.storage.get('TOKEN_DATA')).toBe('');
+      expect(device.storage.get('ROUTER_ARR')).toBe('["61"]');
+      expect(device.storage.get('USER_TYPE')).toBe('1');
+      vi.advanceTimersByTime(1999);
+      expect(reLaunch).not.toHaveBeenCalled();
+      vi.advanceTimersByTime(1);
+      expect(reLaunch).toHaveBeenCalledWith('/pages/login/Login');
+    },
+  );
 
   it('hides the loading indicator again 5000 ms after a 500, also over a newer request', async () => {
     answer(500);

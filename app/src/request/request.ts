@@ -25,7 +25,10 @@ function authHeader(headers: Record<string, string>, withToken: TokenMode): Reco
 /** Standard form encoding, UTF-8, in the order of the object's fields. */
 export function formEncode(data: Record<string, unknown>): string {
   return Object.entries(data)
-    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v === undefined || v === null ? '' : String(v))}`)
+    .map(
+      ([k, v]) =>
+        `${encodeURIComponent(k)}=${encodeURIComponent(v === undefined || v === null ? '' : String(v))}`,
+    )
     .join('&');
 }
 
@@ -129,6 +132,8 @@ export function deleteRequest<T = unknown>(path: string, withToken: TokenMode): 
 
 /** Builds "path?k=v&k2=v2" with every value percent-encoded, numbers as decimal text. */
 export function withQuery(path: string, pairs: Array<[string, unknown]>): string {
-  const q = pairs.map(([k, v]) => `${k}=${encodeURIComponent(v === undefined || v === null ? '' : String(v))}`);
+  const q = pairs.map(
+    ([k, v]) => `${k}=${encodeURIComponent(v === undefined || v === null ? '' : String(v))}`,
+  );
   return q.length ? `${path}?${q.join('&')}` : path;
 }

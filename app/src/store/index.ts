@@ -1,4 +1,11 @@
-import type { ApprovalItem, CustomerRecord, DiscountItem, EmployeeInfo, ParkingCell, RoomCell } from '@/records';
+import type {
+  ApprovalItem,
+  CustomerRecord,
+  DiscountItem,
+  EmployeeInfo,
+  ParkingCell,
+  RoomCell,
+} from '@/records';
 
 /** A label option picked for a customer; the label pages give it its shape. */
 export type SelectedLabel = Record<string, unknown>;
