@@ -1,0 +1,84 @@
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { loadConfig, type Config } from './config.js';
+import type { Db } from './db/index.js';
+import { installReplyHandling } from './http/reply.js';
+import { FailureLimiter } from './auth/limiter.js';
+import { PushHub, pushRoutes, type PushMessage } from './push.js';
+import { routes } from './routes/index.js';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Db;
+    config: Config;
+    push: PushHub;
+    loginLimiter: FailureLimiter;
+  }
+}
+
+export interface ServerOptions {
+  db: Db;
+  /** Serve the built app at "/" (when its folder exists). */
+  serveApp?: boolean;
+  /** Development and test extras, such as POST /dev/push. Never on in production. */
+  dev?: boolean;
+  /** Settings over those of the environment. */
+  config?: Partial<Config>;
+  logger?: FastifyServerOptions['logger'];
+  /** Sees every push as it is sent (tests and the end-to-end fixture). */
+  onPush?: (clientId: string, message: PushMessage) => void;
+  /** The clock of the sign-in lock-out. */
+  now?: () => number;
+}
+
+export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const config: Config = { ...loadConfig(), ...options.config };
+  // a throw-away database gets throw-away uploads
+  const tempUploads = options.db.memory && !options.config?.uploadDir;
+  if (tempUploads) config.uploadDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lixing-uploads-'));
+  fs.mkdirSync(config.uploadDir, { recursive: true });
+
+  const app = Fastify({
+    logger: options.logger ?? false,
+    routerOptions: { ignoreTrailingSlash: true },
+  });
+  app.decorate('db', options.db);
+  app.decorate('config', config);
+  app.decorate('push', new PushHub(options.onPush));
+  app.decorate('loginLimiter', new FailureLimiter(config.loginMaxFailures, config.loginLockMs, options.now));
+
+  installReplyHandling(app);
+  if (tempUploads)
+    app.addHook('onClose', async () => fs.rmSync(config.uploadDir, { recursive: true, force: true }));
+
+  // the catalogue speaks JSON, the token form and multipart only
+  app.removeContentTypeParser('text/plain');
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string', bodyLimit: 64 * 1024 },
+    (_request, body, done) => {
+      // the first value of a repeated field wins, so no field turns into a list
+      const fields: Record<string, string> = {};
+      for (const [key, value] of new URLSearchParams(body as string)) {
+        if (!(key in fields)) fields[key] = value;
+      }
+      done(null, fields);
+    },
+  );
+
+  await app.register(multipart, {
+    limits: { fileSize: config.uploadLimitBytes, files: 1, fields: 10, parts: 11 },
+  });
+
+  await app.register(routes);
+  await app.register(pushRoutes(options.dev ?? false));
+
+  if (options.serveApp && fs.existsSync(path.join(config.appDist, 'index.html'))) {
+    await app.register(fastifyStatic, { root: config.appDist, prefix: '/', index: 'index.html' });
+  }
+  return app;
+}

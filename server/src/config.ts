@@ -1,0 +1,45 @@
+import { fileURLToPath } from 'node:url';
+import path from 'node:path';
+
+const serverRoot = fileURLToPath(new URL('..', import.meta.url));
+
+export interface Config {
+  port: number;
+  /** Database file, or ":memory:" for a throw-away database. */
+  dbFile: string;
+  /** OAuth client of the app's password grant. */
+  clientId: string;
+  clientSecret: string;
+  /** Largest picture the upload accepts, in bytes. */
+  uploadLimitBytes: number;
+  uploadDir: string;
+  /** Password given to the seeded demo accounts. */
+  demoPassword: string;
+  /** The built app, served at "/" when present. */
+  appDist: string;
+  /** Failed password checks allowed per account (or phone number) before it is locked for a while. */
+  loginMaxFailures: number;
+  loginLockMs: number;
+}
+
+function intSetting(value: string | undefined, fallback: number): number {
+  if (value === undefined || value.trim() === '') return fallback;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n <= 0) throw new Error(`Setting must be a positive integer: ${value}`);
+  return n;
+}
+
+export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
+  return {
+    port: intSetting(env.PORT, 8080),
+    dbFile: env.DB_FILE || path.join(serverRoot, 'data', 'app.db'),
+    clientId: env.OAUTH_CLIENT_ID || 'client-app',
+    clientSecret: env.OAUTH_CLIENT_SECRET || '123456',
+    uploadLimitBytes: intSetting(env.UPLOAD_LIMIT_BYTES, 5 * 1024 * 1024),
+    uploadDir: env.UPLOAD_DIR || path.join(serverRoot, 'data', 'uploads'),
+    demoPassword: env.DEMO_PASSWORD || 'demo1234',
+    appDist: env.APP_DIST || path.join(serverRoot, '..', 'app', 'dist'),
+    loginMaxFailures: intSetting(env.LOGIN_MAX_FAILURES, 10),
+    loginLockMs: intSetting(env.LOGIN_LOCK_MS, 10 * 60 * 1000),
+  };
+}

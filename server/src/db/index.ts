@@ -1,0 +1,82 @@
+import Database from 'better-sqlite3';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export type Db = Database.Database;
+/** Bound parameters: positional (`?`) or named (`@name`). Values are never spliced into SQL text. */
+export type Params = unknown[] | Record<string, unknown>;
+
+const migrationsDir = fileURLToPath(new URL('./migrations', import.meta.url));
+
+export function openDb(file: string): Db {
+  if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
+  const db = new Database(file);
+  if (file !== ':memory:') db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  return db;
+}
+
+/** Applies, in order, every numbered SQL file not yet recorded; each file in one transaction. */
+export function migrate(db: Db, dir = migrationsDir): string[] {
+  db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
+    name TEXT PRIMARY KEY,
+    applied_at TEXT NOT NULL DEFAULT (datetime('now'))
+  )`);
+  const done = new Set(all<{ name: string }>(db, 'SELECT name FROM schema_migrations').map((r) => r.name));
+  const files = fs
+    .readdirSync(dir)
+    .filter((f) => /^\d+_.+\.sql$/.test(f))
+    .sort((a, b) => parseInt(a, 10) - parseInt(b, 10) || a.localeCompare(b));
+  const applied: string[] = [];
+  for (const file of files) {
+    if (done.has(file)) continue;
+    const sql = fs.readFileSync(path.join(dir, file), 'utf8');
+    transaction(db, () => {
+      db.exec(sql);
+      run(db, 'INSERT INTO schema_migrations (name) VALUES (?)', [file]);
+    });
+    applied.push(file);
+  }
+  return applied;
+}
+
+const cache = new WeakMap<Db, Map<string, Database.Statement>>();
+
+function prepare(db: Db, sql: string): Database.Statement {
+  let byText = cache.get(db);
+  if (!byText) cache.set(db, (byText = new Map()));
+  let stmt = byText.get(sql);
+  if (!stmt) byText.set(sql, (stmt = db.prepare(sql)));
+  return stmt;
+}
+
+function bind(params: Params | undefined): unknown[] {
+  if (params === undefined) return [];
+  return Array.isArray(params) ? params : [params];
+}
+
+export function one<T>(db: Db, sql: string, params?: Params): T | undefined {
+  return prepare(db, sql).get(...bind(params)) as T | undefined;
+}
+
+export function all<T>(db: Db, sql: string, params?: Params): T[] {
+  return prepare(db, sql).all(...bind(params)) as T[];
+}
+
+export function run(db: Db, sql: string, params?: Params): Database.RunResult {
+  return prepare(db, sql).run(...bind(params));
+}
+
+/** Runs `fn` atomically; nested calls join the outer transaction. */
+export function transaction<T>(db: Db, fn: () => T): T {
+  return db.transaction(fn)();
+}
+
+/** Opens an in-memory database with the full schema, for tests and `--memory`. */
+export function memoryDb(): Db {
+  const db = openDb(':memory:');
+  migrate(db);
+  return db;
+}

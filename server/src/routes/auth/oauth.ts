@@ -1,0 +1,67 @@
+import type { FastifyInstance } from 'fastify';
+import { one } from '../../db/index.js';
+import { ok, Refusal } from '../../http/reply.js';
+import { sameSecret, verifyPassword, burnPasswordCheck } from '../../auth/password.js';
+import { issueToken } from '../../auth/tokens.js';
+import { toId } from '../../auth/access.js';
+
+interface TokenForm {
+  username: string;
+  password: string;
+  client_id: string;
+  client_secret: string;
+  grant_type: string;
+}
+
+const text = { type: 'string', maxLength: 200 };
+
+export default async function oauthRoutes(app: FastifyInstance): Promise<void> {
+  app.post<{ Body: TokenForm }>(
+    '/auth/oauth/token',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['username', 'password', 'client_id', 'client_secret', 'grant_type'],
+          properties: {
+            username: text,
+            password: text,
+            client_id: text,
+            client_secret: text,
+            grant_type: text,
+          },
+        },
+      },
+    },
+    async (request) => {
+      const { username, password, client_id, client_secret, grant_type } = request.body;
+      const { config, db, loginLimiter } = app;
+      if (!sameSecret(client_id, config.clientId) || !sameSecret(client_secret, config.clientSecret)) {
+        throw new Refusal('客户端认证失败');
+      }
+      if (grant_type !== 'password') throw new Refusal('不支持的授权方式');
+
+      const employId = toId(username);
+      const key = `employ:${employId ?? username}`;
+      if (loginLimiter.isLocked(key)) throw new Refusal('密码错误次数过多，请稍后再试');
+      const row =
+        employId === null
+          ? undefined
+          : one<{ employ_id: number; password_hash: string }>(
+              db,
+              "SELECT employ_id, password_hash FROM employees WHERE employ_id = ? AND status = '0'",
+              [employId],
+            );
+      if (!row) {
+        await burnPasswordCheck(password);
+        throw new Refusal('用户名或密码错误');
+      }
+      if (!(await verifyPassword(password, row.password_hash))) {
+        loginLimiter.fail(key);
+        throw new Refusal('用户名或密码错误');
+      }
+      loginLimiter.succeed(key);
+      return ok({ token: issueToken(db, row.employ_id) }, '登录成功');
+    },
+  );
+}

@@ -1,0 +1,77 @@
+import type { FastifyInstance } from 'fastify';
+import { all, run, transaction } from '../../db/index.js';
+import { ok, Refusal } from '../../http/reply.js';
+import { caller } from '../../auth/caller.js';
+import { burnPasswordCheck, verifyPassword } from '../../auth/password.js';
+import { CLIENT_ID_PATTERN } from '../../push.js';
+
+export default async function enterpriseEmployRoutes(app: FastifyInstance): Promise<void> {
+  // Lists only the companies where this phone number AND this password open an account.
+  app.post<{ Body: { phonenumber: string; password: string } }>(
+    '/business/mch/enterpriseEmploy/loginEnterprises',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['phonenumber', 'password'],
+          properties: {
+            phonenumber: { type: 'string', maxLength: 20 },
+            password: { type: 'string', maxLength: 200 },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const { phonenumber, password } = request.body;
+      const key = `phone:${phonenumber}`;
+      if (app.loginLimiter.isLocked(key)) throw new Refusal('密码错误次数过多，请稍后再试');
+      const accounts = all<{ employ_id: number; password_hash: string; enterprise_name: string }>(
+        app.db,
+        `SELECT e.employ_id, e.password_hash, n.enterprise_name
+           FROM employees e JOIN enterprises n ON n.enterprise_id = e.enterprise_id
+          WHERE e.phone = ? AND e.status = '0'
+          ORDER BY e.enterprise_id, e.employ_id`,
+        [phonenumber],
+      );
+      if (accounts.length === 0) await burnPasswordCheck(password);
+      const found: Array<{ employId: number; enterpriseName: string }> = [];
+      for (const a of accounts) {
+        if (await verifyPassword(password, a.password_hash)) {
+          found.push({ employId: a.employ_id, enterpriseName: a.enterprise_name });
+        }
+      }
+      if (accounts.length > 0 && found.length === 0) app.loginLimiter.fail(key);
+      if (found.length > 0) app.loginLimiter.succeed(key);
+      return ok(found);
+    },
+  );
+
+  app.get<{ Querystring: { clientId: string } }>(
+    '/business/mch/enterpriseEmploy/bindAlias',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          required: ['clientId'],
+          properties: { clientId: { type: 'string', pattern: CLIENT_ID_PATTERN } },
+        },
+      },
+    },
+    async (request) => {
+      const me = caller(request);
+      const { clientId } = request.query;
+      // the device moves to the caller: no one else keeps receiving its pushes
+      transaction(app.db, () => {
+        run(app.db, 'DELETE FROM push_bindings WHERE client_id = ? OR employ_id = ?', [
+          clientId,
+          me.employId,
+        ]);
+        run(app.db, 'INSERT INTO push_bindings (client_id, employ_id) VALUES (?, ?)', [
+          clientId,
+          me.employId,
+        ]);
+      });
+      return ok(null);
+    },
+  );
+}

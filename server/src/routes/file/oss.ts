@@ -1,0 +1,79 @@
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { ok, Refusal } from '../../http/reply.js';
+import { caller } from '../../auth/caller.js';
+
+const assetsDir = fileURLToPath(new URL('../../seed/assets', import.meta.url));
+
+type ImageKind = { ext: 'png' | 'jpg' | 'gif' | 'webp'; type: string };
+
+/** The picture kind by its first bytes; the client's file name and type are not trusted. */
+export function sniffImage(head: Buffer): ImageKind | null {
+  const starts = (bytes: number[], at = 0) => bytes.every((b, i) => head[at + i] === b);
+  if (starts([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return { ext: 'png', type: 'image/png' };
+  if (starts([0xff, 0xd8, 0xff])) return { ext: 'jpg', type: 'image/jpeg' };
+  if (starts([0x47, 0x49, 0x46, 0x38]) && (head[4] === 0x37 || head[4] === 0x39) && head[5] === 0x61) {
+    return { ext: 'gif', type: 'image/gif' };
+  }
+  if (starts([0x52, 0x49, 0x46, 0x46]) && starts([0x57, 0x45, 0x42, 0x50], 8))
+    return { ext: 'webp', type: 'image/webp' };
+  return null;
+}
+
+const contentTypes: Record<string, string> = {
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  gif: 'image/gif',
+  webp: 'image/webp',
+  svg: 'image/svg+xml',
+};
+
+// Only names this server made (or its own assets) can be asked for, so no path can leave the folder.
+const UPLOAD_NAME = /^[a-f0-9]{32}\.(png|jpg|gif|webp)$/;
+const ASSET_NAME = /^[a-z0-9-]{1,64}\.(svg|png)$/;
+
+async function sendImage(reply: FastifyReply, dir: string, name: string, ext: string) {
+  let body: Buffer;
+  try {
+    body = await fs.readFile(path.join(dir, name));
+  } catch {
+    return reply.code(404).send({ code: 404, msg: '文件不存在' });
+  }
+  return reply
+    .header('Content-Type', contentTypes[ext])
+    .header('X-Content-Type-Options', 'nosniff')
+    .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'")
+    .header('Cache-Control', 'public, max-age=86400')
+    .send(body);
+}
+
+export default async function ossRoutes(app: FastifyInstance): Promise<void> {
+  app.post('/file/oss_upload', async (request) => {
+    caller(request);
+    const part = await request.file();
+    if (!part || part.fieldname !== 'file') throw new Refusal('请选择要上传的图片');
+    const body = await part.toBuffer();
+    if (part.file.truncated) throw new Refusal('图片过大');
+    if (body.length === 0) throw new Refusal('请选择要上传的图片');
+    const kind = sniffImage(body.subarray(0, 16));
+    if (!kind) throw new Refusal('只能上传 PNG、JPEG、GIF 或 WebP 图片');
+    const name = `${randomBytes(16).toString('hex')}.${kind.ext}`;
+    await fs.writeFile(path.join(app.config.uploadDir, name), body, { flag: 'wx' });
+    return ok({ url: `/file/uploads/${name}` }, '上传成功');
+  });
+
+  app.get<{ Params: { name: string } }>('/file/uploads/:name', async (request, reply) => {
+    const match = UPLOAD_NAME.exec(request.params.name);
+    if (!match) return reply.code(404).send({ code: 404, msg: '文件不存在' });
+    return sendImage(reply, app.config.uploadDir, request.params.name, match[1]);
+  });
+
+  app.get<{ Params: { name: string } }>('/file/assets/:name', async (request, reply) => {
+    const match = ASSET_NAME.exec(request.params.name);
+    if (!match) return reply.code(404).send({ code: 404, msg: '文件不存在' });
+    return sendImage(reply, assetsDir, request.params.name, match[1]);
+  });
+}
