@@ -6,7 +6,7 @@ import type { AddressInfo } from 'node:net';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../server/src/app.js';
-import { memoryDb, migrate, type Db } from '../server/src/db/index.js';
+import { memoryDb, type Db } from '../server/src/db/index.js';
 import { seedDemo } from '../server/src/seed/index.js';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -40,7 +40,6 @@ export async function startBackEnd(): Promise<BackEnd> {
     throw new Error('The app is not built: run `npm run build -w app` first');
   }
   const db = memoryDb();
-  migrate(db);
   seedDemo(db);
   const app = await buildServer({ db, serveApp: true, dev: true });
   const requests: string[] = [];

@@ -16,7 +16,7 @@ afterAll(async () => {
 });
 
 const account = (role: string) => {
-  const a = DEMO_ACCOUNTS.find((x) => x.role === role);
+  const a = DEMO_ACCOUNTS.find((x) => x.key === role);
   if (!a) throw new Error(`no demo account ${role}`);
   return a;
 };
@@ -49,7 +49,7 @@ describe('sign-in', () => {
 
   it('lets a phone number with two company accounts pick its company', async () => {
     const { page, context } = await openPhone(browser, backEnd.url);
-    const both = account('two-company');
+    const both = account('twoCompanies');
     await fillForm(page, both.phone, both.password);
     await page.locator('[data-test="agree"]').tap();
     await page.locator('[data-test="login"]').tap();
