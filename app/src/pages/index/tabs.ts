@@ -1,4 +1,5 @@
 import type { Component } from '@/container/Page';
+import { TabWorkView } from '@/pages/tab_work/TabWorkView';
 
 /** A tab's content component as the shell drives it: created with the shell, reloaded by its loader. */
 export interface TabContent {
@@ -14,7 +15,7 @@ export interface TabContent {
 export const TAB_CONTENTS: Array<TabContent | undefined> = [
   undefined,
   undefined,
-  undefined,
+  { Logic: TabWorkView, loader: 'delWith' },
   undefined,
   undefined,
 ];
