@@ -12,6 +12,7 @@ import {
   addRole,
   thisMonth,
 } from './factories.js';
+import { seedInventory } from './inventory.js';
 
 export interface DemoAccount {
   key: 'manager' | 'adviser' | 'broker' | 'twoCompanies';
@@ -239,12 +240,14 @@ export function seedDemo(db: Db, o: { password?: string; passwordCost?: number }
       createTime: thisMonth(0, 8, 45),
     });
 
-    return {
+    const seed: DemoSeed = {
       enterpriseId,
       secondEnterpriseId,
       projects: { yunzhu, binjiang, xiyuan },
       roles,
       employees: { manager, adviser, broker, twoCompaniesMain, twoCompaniesSecond },
     };
+    seedInventory(db, seed);
+    return seed;
   });
 }

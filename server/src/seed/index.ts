@@ -1,2 +1,3 @@
 export * from './factories.js';
 export * from './demo.js';
+export * from './inventory.js';
