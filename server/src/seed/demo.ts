@@ -13,6 +13,7 @@ import {
   thisMonth,
 } from './factories.js';
 import { seedInventory } from './inventory.js';
+import { seedProjects } from './projects.js';
 
 export interface DemoAccount {
   key: 'manager' | 'adviser' | 'broker' | 'twoCompanies';
@@ -248,6 +249,7 @@ export function seedDemo(db: Db, o: { password?: string; passwordCost?: number }
       employees: { manager, adviser, broker, twoCompaniesMain, twoCompaniesSecond },
     };
     seedInventory(db, seed);
+    seedProjects(db, seed);
     return seed;
   });
 }

@@ -1,3 +1,4 @@
 export * from './factories.js';
 export * from './demo.js';
 export * from './inventory.js';
+export * from './projects.js';

@@ -1,6 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import enterpriseEmploy from './enterpriseEmploy.js';
+import houseProject from './houseProject.js';
+import qr from './qr.js';
 
 export default async function minaPrefix(app: FastifyInstance): Promise<void> {
   await app.register(enterpriseEmploy);
+  await app.register(houseProject);
+  await app.register(qr);
 }
