@@ -1,10 +1,16 @@
 import type { FastifyInstance } from 'fastify';
 import enterpriseEmploy from './enterpriseEmploy.js';
+import houseBuilding from './houseBuilding.js';
+import houseParkingLot from './houseParkingLot.js';
+import houseRoom from './houseRoom.js';
 import houseProject from './houseProject.js';
 import qr from './qr.js';
 
 export default async function minaPrefix(app: FastifyInstance): Promise<void> {
   await app.register(enterpriseEmploy);
+  await app.register(houseBuilding);
+  await app.register(houseRoom);
+  await app.register(houseParkingLot);
   await app.register(houseProject);
   await app.register(qr);
 }

@@ -1,0 +1,96 @@
+import type { FastifyInstance } from 'fastify';
+import { all } from '../../db/index.js';
+import { ok, Refusal } from '../../http/reply.js';
+import { caller } from '../../auth/caller.js';
+import { toId } from '../../auth/access.js';
+import {
+  changeStatus,
+  idSchema,
+  statusSchema,
+  parkingDetail,
+  requireGoods,
+  type StatusAction,
+} from '../../goods.js';
+import { fenToYuan } from '../../money.js';
+
+const actionBody = (withStatus: boolean) => ({
+  type: 'object',
+  required: withStatus ? ['parkingLotId', 'saleStatus'] : ['parkingLotId'],
+  properties: {
+    parkingLotId: idSchema,
+    ...(withStatus ? { saleStatus: statusSchema } : {}),
+  },
+});
+
+export default async function houseParkingLotRoutes(app: FastifyInstance): Promise<void> {
+  // the app sends the id in the query and the body alike
+  app.post<{ Querystring: { parkingLotId?: string }; Body: { parkingLotId?: string | number } | undefined }>(
+    '/mina/hsp/houseParkingLot/get_data',
+    {
+      schema: {
+        querystring: { type: 'object', properties: { parkingLotId: idSchema } },
+        body: { type: 'object', properties: { parkingLotId: idSchema } },
+      },
+    },
+    async (request) => {
+      const id = request.body?.parkingLotId ?? request.query.parkingLotId;
+      if (id === undefined) throw new Refusal('缺少字段 parkingLotId');
+      return ok(parkingDetail(requireGoods(app.db, 'parking', id)));
+    },
+  );
+
+  app.get<{ Querystring: { unitId: string } }>(
+    '/mina/hsp/houseParkingLot/list',
+    {
+      schema: { querystring: { type: 'object', required: ['unitId'], properties: { unitId: idSchema } } },
+    },
+    async (request) => {
+      const unitId = toId(request.query.unitId);
+      if (unitId === null) throw new Refusal('参数错误：请选择区域');
+      const rows = all<{
+        goods_id: number;
+        number: string;
+        sale_status: number;
+        parking_lot_type: number | null;
+        sale_total_price_fen: number;
+        property_type_id: number;
+      }>(
+        app.db,
+        `SELECT g.goods_id, g.number, g.sale_status, g.parking_lot_type, g.sale_total_price_fen, g.property_type_id
+           FROM goods g JOIN floors f ON f.floor_id = g.floor_id
+          WHERE g.unit_id = ? AND g.kind = 'parking'
+          ORDER BY f.floor_no DESC, g.sort, g.goods_id`,
+        [unitId],
+      );
+      return ok(
+        rows.map((r) => ({
+          parkingLotId: r.goods_id,
+          parkingLotNumber: r.number,
+          saleStatus: r.sale_status,
+          parkingLotType: r.parking_lot_type ?? 1,
+          saleTotalPrice: fenToYuan(r.sale_total_price_fen),
+          propertyTypeId: r.property_type_id,
+          unitId,
+        })),
+      );
+    },
+  );
+
+  const actions: [string, StatusAction, boolean][] = [
+    ['salesControl', 'hold', true],
+    ['retain', 'retain', true],
+    ['cancelSalesControl', 'releaseHold', false],
+    ['cancelRetain', 'releaseRetain', false],
+  ];
+  for (const [path, action, withStatus] of actions) {
+    app.post<{ Body: { parkingLotId: string | number; saleStatus?: number | string } }>(
+      `/mina/hsp/houseParkingLot/${path}`,
+      { schema: { body: actionBody(withStatus) } },
+      async (request) => {
+        const me = caller(request);
+        const { parkingLotId, saleStatus } = request.body;
+        return ok(null, changeStatus(app.db, me, { kind: 'parking', id: parkingLotId, action, saleStatus }));
+      },
+    );
+  }
+}

@@ -1,0 +1,105 @@
+import type { FastifyInstance } from 'fastify';
+import { all } from '../../db/index.js';
+import { ok, Refusal } from '../../http/reply.js';
+import { caller } from '../../auth/caller.js';
+import { toId } from '../../auth/access.js';
+import {
+  changeStatus,
+  idSchema,
+  statusSchema,
+  requireGoods,
+  roomDetail,
+  type StatusAction,
+} from '../../goods.js';
+import { fenToYuan } from '../../money.js';
+
+interface FloorRoomRow {
+  floor_id: number;
+  floor_name: string;
+  goods_id: number | null;
+  number: string | null;
+  sale_status: number | null;
+  built_area: number | null;
+  in_area: number | null;
+  sale_unit_price_fen: number | null;
+  sale_total_price_fen: number | null;
+  property_type_id: number | null;
+}
+
+const actionBody = (withStatus: boolean) => ({
+  type: 'object',
+  required: withStatus ? ['roomId', 'saleStatus'] : ['roomId'],
+  properties: {
+    roomId: idSchema,
+    ...(withStatus ? { saleStatus: statusSchema } : {}),
+  },
+});
+
+export default async function houseRoomRoutes(app: FastifyInstance): Promise<void> {
+  app.get<{ Querystring: { roomId: string } }>(
+    '/mina/hsp/houseRoom/get_data',
+    {
+      schema: { querystring: { type: 'object', required: ['roomId'], properties: { roomId: idSchema } } },
+    },
+    async (request) => ok(roomDetail(requireGoods(app.db, 'room', request.query.roomId))),
+  );
+
+  // one query for the whole unit: a 60-floor tower answers as fast as a small block
+  app.post<{ Body: { unitId: string | number } }>(
+    '/mina/hsp/houseRoom/getFloorRooms',
+    { schema: { body: { type: 'object', required: ['unitId'], properties: { unitId: idSchema } } } },
+    async (request) => {
+      const unitId = toId(request.body.unitId);
+      if (unitId === null) throw new Refusal('参数错误：请选择单元');
+      const rows = all<FloorRoomRow>(
+        app.db,
+        `SELECT f.floor_id, f.floor_name, g.goods_id, g.number, g.sale_status, g.built_area, g.in_area,
+                g.sale_unit_price_fen, g.sale_total_price_fen, g.property_type_id
+           FROM floors f LEFT JOIN goods g ON g.floor_id = f.floor_id AND g.kind = 'room'
+          WHERE f.unit_id = ?
+          ORDER BY f.floor_no DESC, f.floor_id, g.sort, g.goods_id`,
+        [unitId],
+      );
+      const floors: { floorId: number; name: string; rooms: Record<string, unknown>[] }[] = [];
+      let current: (typeof floors)[number] | undefined;
+      for (const r of rows) {
+        if (current?.floorId !== r.floor_id) {
+          current = { floorId: r.floor_id, name: r.floor_name, rooms: [] };
+          floors.push(current);
+        }
+        if (r.goods_id === null) continue;
+        current.rooms.push({
+          roomId: r.goods_id,
+          roomNumber: r.number,
+          saleStatus: r.sale_status,
+          builtInterval: r.built_area ?? 0,
+          inInterval: r.in_area ?? 0,
+          saleUnitPrice: fenToYuan(r.sale_unit_price_fen),
+          saleTotalPrice: fenToYuan(r.sale_total_price_fen),
+          propertyTypeId: r.property_type_id,
+          floorId: r.floor_id,
+          unitId,
+        });
+      }
+      return ok(floors);
+    },
+  );
+
+  const actions: [string, StatusAction, boolean][] = [
+    ['salesControl', 'hold', true],
+    ['retain', 'retain', true],
+    ['cancelSalesControl', 'releaseHold', false],
+    ['cancelRetain', 'releaseRetain', false],
+  ];
+  for (const [path, action, withStatus] of actions) {
+    app.post<{ Body: { roomId: string | number; saleStatus?: number | string } }>(
+      `/mina/hsp/houseRoom/${path}`,
+      { schema: { body: actionBody(withStatus) } },
+      async (request) => {
+        const me = caller(request);
+        const { roomId, saleStatus } = request.body;
+        return ok(null, changeStatus(app.db, me, { kind: 'room', id: roomId, action, saleStatus }));
+      },
+    );
+  }
+}
