@@ -14,6 +14,7 @@ import {
 } from './factories.js';
 import { seedInventory } from './inventory.js';
 import { seedProjects } from './projects.js';
+import { seedDashboard } from './dashboard.js';
 
 export interface DemoAccount {
   key: 'manager' | 'adviser' | 'broker' | 'twoCompanies';
@@ -250,6 +251,7 @@ export function seedDemo(db: Db, o: { password?: string; passwordCost?: number }
     };
     seedInventory(db, seed);
     seedProjects(db, seed);
+    seedDashboard(db, seed);
     return seed;
   });
 }

@@ -2,3 +2,4 @@ export * from './factories.js';
 export * from './demo.js';
 export * from './inventory.js';
 export * from './projects.js';
+export * from './dashboard.js';

@@ -1,0 +1,109 @@
+import type { FastifyInstance } from 'fastify';
+import { all, type Db } from '../../db/index.js';
+import { ok } from '../../http/reply.js';
+import { caller, type Caller } from '../../auth/caller.js';
+import { toId } from '../../auth/access.js';
+
+interface CustomerRow {
+  customer_id: number;
+  house_project_id: number;
+  title: string;
+  name: string;
+  phone_number: string;
+  sex: number;
+  customer_type: number;
+  customer_status: number;
+  certificate_type: number | null;
+  identity_code: string;
+  identity_address: string;
+  detailed_address: string;
+  remark: string;
+  photo: string;
+  receiver_people_name: string | null;
+  report_people_id: number | null;
+  report_people_name: string | null;
+  ext_people_name: string | null;
+  report_date: string | null;
+  visit_date: string | null;
+  last_touch_date: string | null;
+  next_touch_date: string | null;
+}
+
+const CERTIFICATE_NAMES: Record<number, string> = { 88: '身份证', 89: '护照', 90: '军官证', 91: '港澳证' };
+
+export function toCustomerRecord(r: CustomerRow) {
+  return {
+    customerId: r.customer_id,
+    houseProjectId: r.house_project_id,
+    title: r.title,
+    name: r.name,
+    phoneNumber: r.phone_number,
+    sex: r.sex,
+    customerType: r.customer_type,
+    customerStatus: r.customer_status,
+    certificateType: r.certificate_type,
+    certificateName: r.certificate_type === null ? '' : (CERTIFICATE_NAMES[r.certificate_type] ?? ''),
+    identityCode: r.identity_code,
+    identityAddress: r.identity_address,
+    detailedAddress: r.detailed_address,
+    remark: r.remark,
+    photo: r.photo,
+    receiverPeopleName: r.receiver_people_name ?? '',
+    reportPeopleId: r.report_people_id,
+    reportPeopleName: r.report_people_name ?? '',
+    extPeopleName: r.ext_people_name ?? '',
+    reportDate: r.report_date,
+    visitDate: r.visit_date,
+    lastTouchDate: r.last_touch_date,
+    nextTouchDate: r.next_touch_date,
+  };
+}
+
+/**
+ * The customers behind a to-do row, in the order asked. The rows only ever hold the caller's own
+ * customers, so only those are answered: an id of anyone else's customer, or of a project the caller
+ * no longer works on, is left out rather than disclosed.
+ */
+export function toDoCustomers(db: Db, me: Caller, ids: number[]) {
+  if (!ids.length) return [];
+  const rows = all<CustomerRow>(
+    db,
+    `SELECT c.customer_id, c.house_project_id, p.title, c.name, c.phone_number, c.sex, c.customer_type,
+            c.customer_status, c.certificate_type, c.identity_code, c.identity_address, c.detailed_address,
+            c.remark, c.photo, r.user_name AS receiver_people_name, c.report_people_id,
+            rp.user_name AS report_people_name, x.user_name AS ext_people_name, c.report_date, c.visit_date,
+            c.last_touch_date, c.next_touch_date
+       FROM json_each(?) j
+       JOIN customers c ON c.customer_id = j.value
+       JOIN projects p ON p.house_project_id = c.house_project_id
+       JOIN employee_projects ep ON ep.house_project_id = c.house_project_id AND ep.employ_id = ?
+       LEFT JOIN employees r ON r.employ_id = c.receiver_people_id
+       LEFT JOIN employees rp ON rp.employ_id = c.report_people_id
+       LEFT JOIN employees x ON x.employ_id = c.ext_people_id
+      WHERE c.enterprise_id = ? AND c.receiver_people_id = ?
+      ORDER BY j.key`,
+    [JSON.stringify(ids), me.employId, me.enterpriseId, me.employId],
+  );
+  return rows.map(toCustomerRecord);
+}
+
+export default async function informationRoutes(app: FastifyInstance): Promise<void> {
+  app.post<{ Body: Array<string | number> }>(
+    '/customer/cus/information/scheduleEvents',
+    {
+      schema: {
+        body: {
+          type: 'array',
+          maxItems: 1000,
+          items: { anyOf: [{ type: 'integer' }, { type: 'string', maxLength: 20 }] },
+        },
+      },
+    },
+    async (request) => {
+      const me = caller(request);
+      // "-1" (and anything that is not an id) stands for no customer
+      const ids = [...new Set(request.body.map(toId).filter((id): id is number => id !== null))];
+      return ok(toDoCustomers(app.db, me, ids));
+    },
+  );
+}
