@@ -10,6 +10,7 @@ import { installReplyHandling } from './http/reply.js';
 import { FailureLimiter } from './auth/limiter.js';
 import { PushHub, pushRoutes, type PushMessage } from './push.js';
 import { routes } from './routes/index.js';
+import { SmsCodes } from './sms.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -17,6 +18,7 @@ declare module 'fastify' {
     config: Config;
     push: PushHub;
     loginLimiter: FailureLimiter;
+    sms: SmsCodes;
   }
 }
 
@@ -31,7 +33,9 @@ export interface ServerOptions {
   logger?: FastifyServerOptions['logger'];
   /** Sees every push as it is sent (tests and the end-to-end fixture). */
   onPush?: (clientId: string, message: PushMessage) => void;
-  /** The clock of the sign-in lock-out. */
+  /** Sees every SMS code as it is sent (tests and the end-to-end fixture). */
+  onSmsCode?: (mobile: string, code: string) => void;
+  /** The clock of the sign-in lock-out and of SMS codes. */
   now?: () => number;
 }
 
@@ -50,6 +54,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.decorate('config', config);
   app.decorate('push', new PushHub(options.onPush));
   app.decorate('loginLimiter', new FailureLimiter(config.loginMaxFailures, config.loginLockMs, options.now));
+  app.decorate(
+    'sms',
+    new SmsCodes({ dev: options.dev ?? false, log: app.log, now: options.now, onCode: options.onSmsCode }),
+  );
 
   installReplyHandling(app);
   if (tempUploads)

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerResponse } from 'node:http';
-import { one, type Db } from './db/index.js';
+import { one, run, type Db } from './db/index.js';
 import { ok, Refusal } from './http/reply.js';
 import { toId } from './auth/access.js';
 
@@ -67,6 +67,10 @@ export function pushToEmployee(app: FastifyInstance, employId: number, message: 
   return clientId ? app.push.send(clientId, message) : 0;
 }
 
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
 export function pushRoutes(dev: boolean) {
   return async function (app: FastifyInstance): Promise<void> {
     app.addHook('preClose', async () => app.push.closeAll());
@@ -98,7 +102,7 @@ export function pushRoutes(dev: boolean) {
 
     if (!dev) return;
 
-    app.post<{ Body: { employId?: number | string; clientId?: string } & PushMessage }>(
+    app.post<{ Body: { employId?: number | string; clientId?: string; messageType?: string } & PushMessage }>(
       '/dev/push',
       {
         schema: {
@@ -111,18 +115,28 @@ export function pushRoutes(dev: boolean) {
               title: { type: 'string', maxLength: 200 },
               content: { type: 'string', maxLength: 2000 },
               payload: {},
+              messageType: { type: 'string', pattern: '^\\d{1,9}$' },
             },
           },
         },
       },
       async (request) => {
-        const { employId, clientId, title, content, payload } = request.body;
+        const { employId, clientId, title, content, payload, messageType } = request.body;
         const message = { title, content, payload };
         if (clientId !== undefined && clientIdRe.test(clientId)) {
           return ok({ delivered: app.push.send(clientId, message) });
         }
         const id = toId(employId);
         if (id === null) throw new Refusal('参数错误：需要 employId 或 clientId');
+        if (!one(app.db, 'SELECT 1 FROM employees WHERE employ_id = ?', [id]))
+          throw new Refusal('员工不存在');
+        // kept as a message too, as a real notice would be, so the badge and the lists show it
+        run(app.db, 'INSERT INTO messages (employ_id, message_type, title, content) VALUES (?, ?, ?, ?)', [
+          id,
+          messageType ?? '202',
+          title,
+          escapeHtml(content),
+        ]);
         return ok({ delivered: pushToEmployee(app, id, message) });
       },
     );

@@ -14,6 +14,7 @@ import {
 } from './factories.js';
 import { seedInventory } from './inventory.js';
 import { seedProjects } from './projects.js';
+import { seedMessages } from './messages.js';
 import { seedDashboard } from './dashboard.js';
 
 export interface DemoAccount {
@@ -251,6 +252,7 @@ export function seedDemo(db: Db, o: { password?: string; passwordCost?: number }
     };
     seedInventory(db, seed);
     seedProjects(db, seed);
+    seedMessages(db, seed);
     seedDashboard(db, seed);
     return seed;
   });

@@ -3,3 +3,4 @@ export * from './demo.js';
 export * from './inventory.js';
 export * from './projects.js';
 export * from './dashboard.js';
+export * from './messages.js';

@@ -2,11 +2,13 @@ import type { FastifyInstance } from 'fastify';
 import enterpriseEmploy from './enterpriseEmploy.js';
 import messageCenter from './messageCenter.js';
 import houseProject from './houseProject.js';
+import account from './account.js';
 import houseRoom from './houseRoom.js';
 
 export default async function businessPrefix(app: FastifyInstance): Promise<void> {
   await app.register(enterpriseEmploy);
   await app.register(messageCenter);
   await app.register(houseProject);
+  await app.register(account);
   await app.register(houseRoom);
 }

@@ -1,0 +1,81 @@
+import type { FastifyInstance } from 'fastify';
+import fs from 'node:fs';
+import path from 'node:path';
+import { one, run } from '../../db/index.js';
+import { ok, Refusal } from '../../http/reply.js';
+import { caller } from '../../auth/caller.js';
+import { hashPassword } from '../../auth/password.js';
+
+interface PasswordChange {
+  newPassword: string;
+  confirmPwd: string;
+  phonenumber: string;
+  verifyCode: string;
+}
+
+// Only pictures this server took in can become a head picture.
+const UPLOADED_PICTURE = /^\/file\/uploads\/([a-f0-9]{32}\.(?:png|jpg|gif|webp))$/;
+
+/** Why a new password is refused, or undefined when it is acceptable. */
+export function passwordProblem(password: string): string | undefined {
+  if (password.length < 8 || password.length > 64) return '新密码长度应为8至64位';
+  if (!/[A-Za-z]/.test(password) || !/\d/.test(password)) return '新密码须同时包含字母和数字';
+  return undefined;
+}
+
+const text = (maxLength: number) => ({ type: 'string', maxLength });
+
+export default async function accountRoutes(app: FastifyInstance): Promise<void> {
+  app.post<{ Body: PasswordChange }>(
+    '/business/mch/enterpriseEmploy/updateMinaPass',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['newPassword', 'confirmPwd', 'phonenumber', 'verifyCode'],
+          properties: {
+            newPassword: text(64),
+            confirmPwd: text(64),
+            phonenumber: text(20),
+            verifyCode: { type: 'string', pattern: '^\\d{4,8}$' },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const me = caller(request);
+      const { newPassword, confirmPwd, phonenumber, verifyCode } = request.body;
+      if (newPassword !== confirmPwd) throw new Refusal('两次密码不一致');
+      const problem = passwordProblem(newPassword);
+      if (problem) throw new Refusal(problem);
+      const own = one<{ phone: string }>(app.db, 'SELECT phone FROM employees WHERE employ_id = ?', [
+        me.employId,
+      ]);
+      // the code proves the caller holds the account's phone, so it must be that phone's code
+      if (!own || own.phone !== phonenumber) throw new Refusal('请输入本账号绑定的手机号');
+      app.sms.consume(app.db, phonenumber, verifyCode);
+      run(app.db, 'UPDATE employees SET password_hash = ? WHERE employ_id = ?', [
+        hashPassword(newPassword),
+        me.employId,
+      ]);
+      return ok(null, '密码修改成功');
+    },
+  );
+
+  app.post<{ Body: { url: string } }>(
+    '/business/mch/enterpriseEmploy/updateHeadImage',
+    {
+      schema: {
+        body: { type: 'object', required: ['url'], properties: { url: text(200) } },
+      },
+    },
+    async (request) => {
+      const me = caller(request);
+      const match = UPLOADED_PICTURE.exec(request.body.url);
+      if (!match || !fs.existsSync(path.join(app.config.uploadDir, match[1])))
+        throw new Refusal('请先上传头像图片');
+      run(app.db, 'UPDATE employees SET avatar = ? WHERE employ_id = ?', [request.body.url, me.employId]);
+      return ok(null, '头像修改成功');
+    },
+  );
+}
