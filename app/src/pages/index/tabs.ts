@@ -1,5 +1,6 @@
 import type { Component } from '@/container/Page';
 import { TabWorkView } from '@/pages/tab_work/TabWorkView';
+import { HouseList } from '@/pages/project/HouseList';
 
 /** A tab's content component as the shell drives it: created with the shell, reloaded by its loader. */
 export interface TabContent {
@@ -14,7 +15,7 @@ export interface TabContent {
  */
 export const TAB_CONTENTS: Array<TabContent | undefined> = [
   undefined,
-  undefined,
+  { Logic: HouseList, loader: 'getProjectList' },
   { Logic: TabWorkView, loader: 'delWith' },
   undefined,
   undefined,
