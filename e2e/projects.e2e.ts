@@ -1,0 +1,100 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { DEMO_ACCOUNTS } from '../server/src/seed/index.js';
+import {
+  artifacts,
+  launchBrowser,
+  openPhone,
+  signIn,
+  snap,
+  startBackEnd,
+  topPage,
+  type BackEnd,
+} from './harness.js';
+
+let backEnd: BackEnd;
+let browser: Browser;
+
+beforeAll(async () => {
+  backEnd = await startBackEnd();
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+  await backEnd?.close();
+});
+
+const manager = DEMO_ACCOUNTS.find((a) => a.key === 'manager')!;
+
+describe('projects', () => {
+  it('the manager opens the 房源 tab, the project detail, its pictures and its QR poster, and saves the poster', async () => {
+    const { page, context } = await openPhone(browser, backEnd.url);
+    await signIn(page, manager);
+    const shell = topPage(page, 'pages/index/index');
+    await shell.locator('[data-test="tab-62"]').tap();
+    const card = shell.locator('[data-test="project-card"]');
+    await expect.poll(() => card.innerText()).toContain('栎星·云著');
+    expect(await card.innerText()).toContain('价格：32800.00元/㎡');
+    await snap(page, 'projects-tab');
+
+    await card.tap();
+    const detail = topPage(page, 'pages/project/HouseDetail');
+    await detail.waitFor();
+    await expect
+      .poll(() => detail.locator('[data-test="planning"]').innerText())
+      .toContain('住宅、车位、商铺');
+    expect(await detail.locator('.media-button').allInnerTexts()).toEqual(['VR', '图片']);
+    await expect.poll(() => detail.locator('[data-test="choose-room"]').isVisible()).toBe(true);
+    await snap(page, 'projects-detail');
+
+    await detail.locator('[data-test="media-3"]').tap();
+    const media = topPage(page, 'pages/media/MediaView');
+    await media.waitFor();
+    await expect.poll(() => media.locator('[data-test="section-实拍图"] [data-test="tile"]').count()).toBe(3);
+    await expect
+      .poll(() =>
+        media
+          .locator('img')
+          .evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).naturalWidth > 0)),
+      )
+      .toBe(true);
+    await snap(page, 'projects-pictures');
+    await media.locator('[data-test="section-实拍图"] [data-test="tile"]').nth(1).tap();
+    await page.locator('.van-image-preview').waitFor();
+    await expect.poll(() => page.locator('.van-image-preview__index').innerText()).toBe('2 / 3');
+    await page.locator('.van-image-preview__close-icon').tap();
+    await page.goBack();
+    await detail.waitFor();
+
+    await detail.locator('[data-test="qr-icon"]').tap();
+    const qr = topPage(page, 'pages/qr_view/QrView');
+    await qr.waitFor();
+    await expect
+      .poll(() =>
+        qr.locator('[data-test="qr-picture"]').evaluate((i) => (i as HTMLImageElement).naturalWidth),
+      )
+      .toBeGreaterThan(0);
+    await expect
+      .poll(() => qr.locator('[data-test="poster"]').innerText())
+      .toContain('浙江省杭州市西湖区文三路 88 号');
+    await snap(page, 'projects-qr-poster');
+
+    const download = page.waitForEvent('download');
+    await qr.locator('[data-test="save-poster"]').tap();
+    const file = await download;
+    const saved = path.join(artifacts, 'projects-saved-poster.png');
+    await file.saveAs(saved);
+    const png = fs.readFileSync(saved);
+    expect(png.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
+    // the card alone, drawn at the phone's pixel ratio: 80 % of the width by 136 %
+    expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([
+      Math.round(412 * 0.8) * 2,
+      Math.round(412 * 1.36) * 2,
+    ]);
+    await expect.poll(() => page.getByText('图片保存成功').isVisible()).toBe(true);
+    expect(backEnd.requests).toContain('POST /business/hsp/houseProject/getProjectQr');
+    await context.close();
+  });
+});
