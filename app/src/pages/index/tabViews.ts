@@ -1,10 +1,11 @@
 import type { Component as VueComponent } from 'vue';
 import TabWorkViewView from '@/pages/tab_work/TabWorkView.vue';
 import HouseListView from '@/pages/project/HouseList.vue';
+import HomePageView from './component/HomePage.vue';
 
 /** The views of the shell's tab contents, by position, beside their logic in tabs.ts. */
 export const TAB_VIEWS: Array<VueComponent | undefined> = [
-  undefined,
+  HomePageView,
   HouseListView,
   TabWorkViewView,
   undefined,

@@ -1,6 +1,7 @@
 import type { Component } from '@/container/Page';
 import { TabWorkView } from '@/pages/tab_work/TabWorkView';
 import { HouseList } from '@/pages/project/HouseList';
+import { HomePage } from './component/HomePage';
 
 /** A tab's content component as the shell drives it: created with the shell, reloaded by its loader. */
 export interface TabContent {
@@ -14,7 +15,7 @@ export interface TabContent {
  * of the app; the shell then shows its header and tab item but no content.
  */
 export const TAB_CONTENTS: Array<TabContent | undefined> = [
-  undefined,
+  { Logic: HomePage, loader: 'loadToDoList' },
   { Logic: HouseList, loader: 'getProjectList' },
   { Logic: TabWorkView, loader: 'delWith' },
   undefined,
