@@ -1,0 +1,97 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { DEMO_ACCOUNTS } from '../server/src/seed/index.js';
+import { launchBrowser, openPhone, signIn, snap, startBackEnd, topPage, type BackEnd } from './harness.js';
+
+let backEnd: BackEnd;
+let browser: Browser;
+
+beforeAll(async () => {
+  backEnd = await startBackEnd();
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+  await backEnd?.close();
+});
+
+const TABLE = 'pages/project/sales_control/SalesControl';
+const ROOM = 'pages/project/RoomInfo';
+
+describe('sales-control table', () => {
+  it('holds a room for sale from the work bench, and the grid draws it held', async () => {
+    const manager = DEMO_ACCOUNTS.find((a) => a.key === 'manager')!;
+    // the first room for sale on the top floor of the tower
+    const target = backEnd.db
+      .prepare(
+        `SELECT g.goods_id, g.number FROM goods g JOIN floors f ON f.floor_id = g.floor_id
+           JOIN units u ON u.unit_id = g.unit_id JOIN buildings b ON b.house_building_id = u.house_building_id
+          WHERE b.building_name = '3号楼（超高层）' AND f.floor_no = 60 AND g.sale_status = 1
+          ORDER BY g.sort LIMIT 1`,
+      )
+      .get() as { goods_id: number; number: string };
+
+    const { page, context } = await openPhone(browser, backEnd.url);
+    await signIn(page, manager);
+    const shell = topPage(page, 'pages/index/index');
+    await shell.locator('[data-test="tab-63"]').tap();
+    await shell.locator('[data-test="entry-87"]').tap();
+
+    const table = topPage(page, TABLE);
+    await table.waitFor();
+    await expect.poll(() => table.locator('.van-tab').count()).toBe(5);
+    await table.locator('[data-test="select-building"]').first().tap();
+    await page.locator('[data-test="building-chip"]', { hasText: '3号楼' }).first().tap();
+    await table.locator('[data-test="select-unit"]').first().tap();
+    await page.locator('[data-test="unit-chip"]', { hasText: '1单元' }).first().tap();
+    const cell = table.locator(`[data-test="room-${target.number}"]`);
+    await cell.waitFor();
+    expect(await table.locator('[data-test="room-grid"] .cell').count()).toBe(1200);
+    await snap(page, 'sales-control-large-building');
+
+    await cell.tap();
+    const info = topPage(page, ROOM);
+    await info.waitFor();
+    await expect.poll(() => info.locator('[data-test="status"] .van-cell__value').innerText()).toBe('待售');
+    await info.locator('[data-test="action-hold"]').tap();
+    await page.getByText('是否控盘？').waitFor();
+    await page.locator('.van-dialog__confirm').tap();
+    await expect.poll(() => info.locator('[data-test="status"] .van-cell__value').innerText()).toBe('控盘');
+    await expect.poll(() => info.locator('[data-test="action-releaseHold"]').isVisible()).toBe(true);
+    await snap(page, 'room-info-held');
+    const row = backEnd.db
+      .prepare('SELECT sale_status, oper_id FROM goods WHERE goods_id = ?')
+      .get(target.goods_id);
+    expect(row).toMatchObject({ sale_status: 4 });
+
+    await page.goBack();
+    await table.waitFor();
+    await expect.poll(() => cell.getAttribute('class')).toContain('s0');
+    await expect
+      .poll(() => cell.locator('.number').evaluate((el) => getComputedStyle(el).backgroundColor))
+      .toBe('rgb(159, 159, 159)');
+    await page.locator('.van-toast').waitFor({ state: 'hidden' });
+    await snap(page, 'sales-control-held');
+    await context.close();
+  });
+
+  it('shows the parking zone of 1,500 lots and a sold lot’s owner', async () => {
+    const manager = DEMO_ACCOUNTS.find((a) => a.key === 'manager')!;
+    const { page, context } = await openPhone(browser, backEnd.url);
+    await signIn(page, manager);
+    const shell = topPage(page, 'pages/index/index');
+    await shell.locator('[data-test="tab-63"]').tap();
+    await shell.locator('[data-test="entry-87"]').tap();
+    const table = topPage(page, TABLE);
+    await table.locator('.van-tab', { hasText: '车位' }).tap();
+    await table.locator('[data-test="select-zone"]').tap();
+    await page.locator('[data-test="building-chip"]', { hasText: '地下车库' }).tap();
+    await expect.poll(() => table.locator('[data-test="lot-grid"] .lot').count()).toBe(1500);
+    await table.locator('[data-test="lot-grid"] .lot.s2').first().tap();
+    const popup = page.locator('[data-test="owner-popup"]').filter({ visible: true });
+    await popup.getByText('业主信息').waitFor();
+    await expect.poll(() => popup.getByText('经办人').isVisible()).toBe(true);
+    await snap(page, 'sales-control-parking-owner');
+    await context.close();
+  });
+});
