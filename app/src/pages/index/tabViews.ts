@@ -1,4 +1,5 @@
 import type { Component as VueComponent } from 'vue';
+import UserViewView from '@/pages/user_page/UserView.vue';
 import TabWorkViewView from '@/pages/tab_work/TabWorkView.vue';
 import HouseListView from '@/pages/project/HouseList.vue';
 import HomePageView from './component/HomePage.vue';
@@ -9,5 +10,5 @@ export const TAB_VIEWS: Array<VueComponent | undefined> = [
   HouseListView,
   TabWorkViewView,
   undefined,
-  undefined,
+  UserViewView,
 ];

@@ -1,4 +1,5 @@
 import type { Component } from '@/container/Page';
+import { UserView } from '@/pages/user_page/UserView';
 import { TabWorkView } from '@/pages/tab_work/TabWorkView';
 import { HouseList } from '@/pages/project/HouseList';
 import { HomePage } from './component/HomePage';
@@ -19,5 +20,5 @@ export const TAB_CONTENTS: Array<TabContent | undefined> = [
   { Logic: HouseList, loader: 'getProjectList' },
   { Logic: TabWorkView, loader: 'delWith' },
   undefined,
-  undefined,
+  { Logic: UserView, loader: 'initData' },
 ];
