@@ -1,0 +1,175 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { addMessage, DEMO_ACCOUNTS } from '../server/src/seed/index.js';
+import { launchBrowser, openPhone, signIn, snap, startBackEnd, topPage, type BackEnd } from './harness.js';
+
+let backEnd: BackEnd;
+let browser: Browser;
+
+beforeAll(async () => {
+  backEnd = await startBackEnd();
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+  await backEnd?.close();
+});
+
+const account = (role: string) => {
+  const a = DEMO_ACCOUNTS.find((x) => x.key === role);
+  if (!a) throw new Error(`no demo account ${role}`);
+  return a;
+};
+const employIdOf = (phone: string) =>
+  (
+    backEnd.db.prepare('SELECT employ_id FROM employees WHERE phone = ? ORDER BY employ_id').get(phone) as {
+      employ_id: number;
+    }
+  ).employ_id;
+const badge = (page: Page) => topPage(page, 'pages/index/index').locator('[data-test="badge"]');
+
+describe('messages', () => {
+  it('reads a message; the badges drop', async () => {
+    const { page, context } = await openPhone(browser, backEnd.url);
+    await signIn(page, account('manager'));
+    await expect.poll(() => badge(page).innerText()).toBe('2');
+
+    await topPage(page, 'pages/index/index').locator('[data-test="message-icon"]').tap();
+    const types = topPage(page, 'pages/message/MessageView');
+    const system = types.locator('[data-test="message-type-202"]');
+    await expect.poll(() => system.locator('[data-test="type-badge"]').innerText()).toBe('1');
+    await snap(page, 'messages-types');
+
+    await system.tap();
+    const list = topPage(page, 'pages/message/MessageList');
+    await expect.poll(() => list.locator('[data-test="unread-dot"]').count()).toBe(1);
+    await list.locator('[data-test="message"]', { has: page.locator('[data-test="unread-dot"]') }).tap();
+    await expect.poll(() => list.locator('[data-test="unread-dot"]').count()).toBe(0);
+    await snap(page, 'messages-list-read');
+
+    await page.goBack();
+    await expect.poll(() => system.locator('[data-test="type-badge"]').count()).toBe(0);
+    await page.goBack();
+    await expect.poll(() => badge(page).innerText()).toBe('1');
+    await snap(page, 'messages-badge-dropped');
+    await context.close();
+  });
+
+  it('a push from the back end shows as a banner; its tap opens the messages', async () => {
+    const adviser = account('adviser');
+    const { page, context } = await openPhone(browser, backEnd.url);
+    await signIn(page, adviser);
+    const employId = employIdOf(adviser.phone);
+    const clientId = await expect
+      .poll(
+        () =>
+          (
+            backEnd.db.prepare('SELECT client_id FROM push_bindings WHERE employ_id = ?').get(employId) as
+              { client_id: string } | undefined
+          )?.client_id,
+      )
+      .toBeTruthy()
+      .then(
+        () =>
+          (
+            backEnd.db.prepare('SELECT client_id FROM push_bindings WHERE employ_id = ?').get(employId) as {
+              client_id: string;
+            }
+          ).client_id,
+      );
+    await expect.poll(() => backEnd.app.push.connected(clientId)).toBeGreaterThan(0);
+
+    const reply = await backEnd.app.inject({
+      method: 'POST',
+      url: '/dev/push',
+      payload: {
+        employId,
+        title: '认购申请已通过',
+        content: '您提交的认购申请已审批通过',
+        payload: { pageType: '2' },
+      },
+    });
+    expect(reply.json()).toMatchObject({ code: 200, data: { delivered: 1 } });
+
+    const banner = page.locator('[data-test="push-banner"]');
+    await banner.waitFor();
+    expect(await banner.innerText()).toContain('认购申请已通过');
+    await snap(page, 'messages-push-banner');
+
+    await banner.tap();
+    const types = topPage(page, 'pages/message/MessageView');
+    await types.waitFor();
+    await expect
+      .poll(() => types.locator('[data-test="message-type-202"] [data-test="type-badge"]').innerText())
+      .toBe('2');
+    await expect
+      .poll(() => types.locator('[data-test="message-type-202"]').innerText())
+      .toContain('您提交的认购申请已审批通过');
+    await snap(page, 'messages-push-opened');
+    await context.close();
+  });
+
+  it('shows hostile message HTML harmless', async () => {
+    const twoCompanies = account('twoCompanies');
+    const employId = employIdOf(twoCompanies.phone);
+    const hostile = [
+      '<p>script<script>window.__hit = 1</script></p>',
+      '<p><img src="/none.png" onerror="window.__hit = 2">handler</p>',
+      '<div><div><b onclick="window.__hit = 3">nested handler</b></div><script>window.__hit = 4</script></div>',
+      '<p><a href="javascript:window.__hit = 5" data-test="js-link">javascript link</a></p>',
+      '<p><a href="JaVa&#115;cript:window.__hit = 6">entity link</a></p>',
+      '<p><a href="data:text/html,<script>alert(1)</script>">data link</a></p>',
+      '<svg><script>window.__hit = 7</script><circle r="9"/></svg><p>svg</p>',
+      '<iframe src="javascript:window.__hit = 8"></iframe><p>iframe</p>',
+      '<style>body{display:none}</style><p style="position:fixed;inset:0">style</p>',
+      '<form action="/x"><input name="p"><button>form</button></form>',
+      '<img src="data:image/svg+xml,<svg onload=alert(1)>"><p>data picture</p>',
+      '<math><mi xlink:href="javascript:alert(1)">math</mi></math>',
+      '<p><strong>kept</strong> <a href="https://lixing.example/a">link</a></p>',
+    ];
+    hostile.forEach((content, i) =>
+      addMessage(backEnd.db, { employId, messageType: '201', title: `hostile ${i}`, content, read: true }),
+    );
+
+    const { page, context } = await openPhone(browser, backEnd.url);
+    await page.getByPlaceholder('请填写手机号码').fill(twoCompanies.phone);
+    await page.getByPlaceholder('请填写登录密码').fill(twoCompanies.password);
+    await page.locator('[data-test="agree"]').tap();
+    await page.locator('[data-test="login"]').tap();
+    await page.getByText('请选择登录公司').waitFor();
+    await page.locator('.companies .van-cell').first().tap();
+    await page.getByRole('button', { name: '确认' }).tap();
+    await topPage(page, 'pages/index/index').locator('[data-test="message-icon"]').tap();
+    await topPage(page, 'pages/message/MessageView').locator('[data-test="message-type-201"]').tap();
+    const list = topPage(page, 'pages/message/MessageList');
+    await expect
+      .poll(() => list.locator('[data-test="message"]').count())
+      .toBeGreaterThanOrEqual(hostile.length);
+    await page.waitForTimeout(300);
+
+    const found = await list.evaluate((root) => {
+      const all = Array.from(root.querySelectorAll('.safe-html *'));
+      return {
+        tags: [...new Set(all.map((e) => e.tagName.toLowerCase()))].sort(),
+        handlers: all.flatMap((e) => e.getAttributeNames().filter((n) => n.startsWith('on'))),
+        styles: all.filter((e) => e.hasAttribute('style')).length,
+        hrefs: all
+          .map((e) => e.getAttribute('href') ?? e.getAttribute('src'))
+          .filter((h): h is string => !!h),
+        hit: (window as unknown as { __hit?: number }).__hit,
+        text: root.textContent ?? '',
+      };
+    });
+    expect(found.hit).toBeUndefined();
+    expect(found.handlers).toEqual([]);
+    expect(found.styles).toBe(0);
+    expect(
+      found.tags.filter((t) => ['script', 'svg', 'iframe', 'style', 'form', 'input', 'math'].includes(t)),
+    ).toEqual([]);
+    expect(found.hrefs.filter((h) => !/^(https?:|\/)/i.test(h))).toEqual([]);
+    expect(found.hrefs).toContain('https://lixing.example/a');
+    expect(found.text).toContain('kept');
+    await snap(page, 'messages-hostile-html');
+    await context.close();
+  });
+});
