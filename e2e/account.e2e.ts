@@ -15,6 +15,12 @@ afterAll(async () => {
   await backEnd?.close();
 });
 
+// a 48×48 blue picture
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAADAAAAAwCAIAAADYYG7QAAAAOklEQVR42u3OQQ0AAAgEoOtkJ/s30BbOBxsBSPW8EiEhISEhISEhISEhISEhISEhISEhISEhISGhOwucMFjT3XB6iAAAAABJRU5ErkJggg==',
+  'base64',
+);
+
 const account = (role: string) => {
   const a = DEMO_ACCOUNTS.find((x) => x.key === role);
   if (!a) throw new Error(`no demo account ${role}`);
@@ -83,6 +89,50 @@ describe('account', () => {
     await signIn(page, { phone: adviser.phone, password: 'newPass2024' });
     await shell.waitFor();
     await snap(page, 'account-new-password-shell');
+    await context.close();
+  });
+
+  it('sets a new head picture', async () => {
+    const broker = account('twoCompanies');
+    const { page, context } = await openPhone(browser, backEnd.url);
+    await page.getByPlaceholder('请填写手机号码').fill(broker.phone);
+    await page.getByPlaceholder('请填写登录密码').fill(broker.password);
+    await page.locator('[data-test="agree"]').tap();
+    await page.locator('[data-test="login"]').tap();
+    await page.getByText('请选择登录公司').waitFor();
+    await page.locator('.companies .van-cell').first().tap();
+    await page.getByRole('button', { name: '确认' }).tap();
+    const shell = topPage(page, 'pages/index/index');
+    await shell.locator('[data-test="tab-65"]').tap();
+    await shell.locator('[data-test="user-info"]').tap();
+    const info = topPage(page, 'pages/user_page/UserInfo');
+    await info.locator('[data-test="user-name"]').waitFor();
+
+    const chooser = page.waitForEvent('filechooser');
+    await info.locator('.van-uploader__upload').tap();
+    await (await chooser).setFiles({ name: 'head.png', mimeType: 'image/png', buffer: PNG });
+    await expect
+      .poll(() => info.locator('.van-uploader__preview-image img').getAttribute('src'))
+      .toMatch(/^\/file\/uploads\/[a-f0-9]{32}\.png$/);
+    await expect
+      .poll(
+        () =>
+          (
+            backEnd.db
+              .prepare('SELECT avatar FROM employees WHERE phone = ? ORDER BY employ_id LIMIT 1')
+              .get(broker.phone) as { avatar: string }
+          ).avatar,
+      )
+      .toMatch(/^\/file\/uploads\//);
+    await expect
+      .poll(() =>
+        info
+          .locator('.van-uploader__preview-image img')
+          .evaluate((img) => (img as HTMLImageElement).naturalWidth),
+      )
+      .toBe(48);
+    await page.getByText('上传成功').waitFor({ state: 'hidden' });
+    await snap(page, 'account-head-picture');
     await context.close();
   });
 
