@@ -11,5 +11,8 @@ export default defineConfig({
     environment: 'node',
     env: { TZ: 'Asia/Shanghai' },
     server: { deps: { inline: ['vant'] } },
+    // A request that fails ends its action quietly, also when nothing awaited it (the app drops these
+    // the same way); any other stray error still fails the run.
+    onUnhandledError: (error) => (error as Error).name !== 'RequestFailure',
   },
 });

@@ -20,6 +20,10 @@ export class WebHost implements Host {
   constructor() {
     history.replaceState({ depth: 1 }, '');
     window.addEventListener('popstate', (e) => this.onPopState(e));
+    // Loads started without waiting for them end quietly when their request fails, like any other.
+    window.addEventListener('unhandledrejection', (e) => {
+      if (isRequestFailure(e.reason)) e.preventDefault();
+    });
   }
 
   showToast({ title, icon = 'none', duration = 1500 }: ToastOptions): void {
