@@ -16,6 +16,7 @@ import { seedInventory } from './inventory.js';
 import { seedProjects } from './projects.js';
 import { seedMessages } from './messages.js';
 import { seedDashboard } from './dashboard.js';
+import { seedDiscounts } from './discounts.js';
 
 export interface DemoAccount {
   key: 'manager' | 'adviser' | 'broker' | 'twoCompanies';
@@ -254,6 +255,7 @@ export function seedDemo(db: Db, o: { password?: string; passwordCost?: number }
     seedProjects(db, seed);
     seedMessages(db, seed);
     seedDashboard(db, seed);
+    seedDiscounts(db, seed);
     return seed;
   });
 }

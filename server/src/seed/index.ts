@@ -4,3 +4,4 @@ export * from './inventory.js';
 export * from './projects.js';
 export * from './dashboard.js';
 export * from './messages.js';
+export * from './discounts.js';

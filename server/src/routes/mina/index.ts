@@ -5,6 +5,7 @@ import houseParkingLot from './houseParkingLot.js';
 import houseRoom from './houseRoom.js';
 import houseProject from './houseProject.js';
 import qr from './qr.js';
+import discountScheme from './discountScheme.js';
 
 export default async function minaPrefix(app: FastifyInstance): Promise<void> {
   await app.register(enterpriseEmploy);
@@ -13,4 +14,5 @@ export default async function minaPrefix(app: FastifyInstance): Promise<void> {
   await app.register(houseParkingLot);
   await app.register(houseProject);
   await app.register(qr);
+  await app.register(discountScheme);
 }
