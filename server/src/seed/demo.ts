@@ -17,6 +17,7 @@ import { seedProjects } from './projects.js';
 import { seedMessages } from './messages.js';
 import { seedDashboard } from './dashboard.js';
 import { seedDiscounts } from './discounts.js';
+import { seedRegistration } from './registration.js';
 
 export interface DemoAccount {
   key: 'manager' | 'adviser' | 'broker' | 'twoCompanies';
@@ -256,6 +257,7 @@ export function seedDemo(db: Db, o: { password?: string; passwordCost?: number }
     seedMessages(db, seed);
     seedDashboard(db, seed);
     seedDiscounts(db, seed);
+    seedRegistration(db, seed);
     return seed;
   });
 }

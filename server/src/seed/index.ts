@@ -5,3 +5,4 @@ export * from './projects.js';
 export * from './dashboard.js';
 export * from './messages.js';
 export * from './discounts.js';
+export * from './registration.js';

@@ -4,6 +4,8 @@ import messageCenter from './messageCenter.js';
 import houseProject from './houseProject.js';
 import account from './account.js';
 import houseRoom from './houseRoom.js';
+import register from './register.js';
+import reminder from './reminder.js';
 
 export default async function businessPrefix(app: FastifyInstance): Promise<void> {
   await app.register(enterpriseEmploy);
@@ -11,4 +13,6 @@ export default async function businessPrefix(app: FastifyInstance): Promise<void
   await app.register(houseProject);
   await app.register(account);
   await app.register(houseRoom);
+  await app.register(register);
+  await app.register(reminder);
 }
