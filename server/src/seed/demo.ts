@@ -16,6 +16,7 @@ import { seedInventory } from './inventory.js';
 import { seedProjects } from './projects.js';
 import { seedMessages } from './messages.js';
 import { seedDashboard } from './dashboard.js';
+import { seedBrokers } from './brokers.js';
 import { seedDiscounts } from './discounts.js';
 import { seedRegistration } from './registration.js';
 
@@ -258,6 +259,7 @@ export function seedDemo(db: Db, o: { password?: string; passwordCost?: number }
     seedDashboard(db, seed);
     seedDiscounts(db, seed);
     seedRegistration(db, seed);
+    seedBrokers(db, seed);
     return seed;
   });
 }

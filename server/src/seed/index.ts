@@ -6,3 +6,4 @@ export * from './dashboard.js';
 export * from './messages.js';
 export * from './discounts.js';
 export * from './registration.js';
+export * from './brokers.js';

@@ -2,10 +2,12 @@ import type { FastifyInstance } from 'fastify';
 import subscribeApply from './subscribeApply.js';
 import approval from './approval.js';
 import information from './information.js';
+import clue from './clue.js';
 
 // Resource modules of /customer/* register here.
 export default async function customerPrefix(app: FastifyInstance): Promise<void> {
   await app.register(subscribeApply);
   await app.register(approval);
   await app.register(information);
+  await app.register(clue);
 }

@@ -1,0 +1,174 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { caller, type Caller } from '../../auth/caller.js';
+import { requireProject } from '../../auth/access.js';
+import { all, one, run, transaction } from '../../db/index.js';
+import { ok, Refusal } from '../../http/reply.js';
+import { toCustomerRecord } from './information.js';
+
+const idSchema = { anyOf: [{ type: 'integer' }, { type: 'string', maxLength: 20 }] };
+const MOBILE = /^1[3-9]\d{9}$/;
+export const CLUE_TYPE = 1;
+const UNALLOCATED = 2;
+export const MAX_BROKER_PAGE_SIZE = 999;
+
+/** The list filter as the app names it; "" lists every type. */
+const TYPE_CODES: Record<string, number | null> = {
+  '': null,
+  CLUE: 1,
+  REPORT: 2,
+  VISIT: 3,
+  SALES: 4,
+  SUBSCRIBE: 5,
+  SIGNED: 6,
+};
+
+interface ClueBody {
+  name?: string;
+  phoneNumber?: string;
+  sex?: string | number;
+  remark?: string;
+  houseProjectId?: string | number;
+  // sent by the app but never trusted: the broker is the token's
+  extPeopleId?: string | number;
+  extPeopleName?: string;
+  title?: string;
+}
+
+interface BrokerQuery {
+  name?: string;
+  pageNum: number;
+  pageSize: number;
+  customerType?: string;
+}
+
+/**
+ * The signed-in outside broker. The lead form may go out without a token (the app sends one when it has
+ * it), so a missing token is a refusal the broker can read, not the end of a login.
+ */
+function broker(request: FastifyRequest): Caller {
+  if (!request.headers.authorization) throw new Refusal('请先登录经纪人账号');
+  const me = caller(request);
+  if (me.userType !== '2') throw new Refusal('仅外部经纪人可使用该功能');
+  return me;
+}
+
+/** LIKE pattern of a search text, with its own wildcards taken literally. */
+function likePattern(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (c) => '\\' + c)}%`;
+}
+
+export default async function clueRoutes(app: FastifyInstance): Promise<void> {
+  app.post<{ Body: ClueBody }>(
+    '/customer/cus/information/create',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          properties: {
+            name: { type: 'string', maxLength: 40 },
+            phoneNumber: { type: 'string', maxLength: 20 },
+            sex: {
+              anyOf: [
+                { type: 'string', enum: ['0', '1'] },
+                { type: 'integer', enum: [0, 1] },
+              ],
+            },
+            remark: { type: 'string', maxLength: 500 },
+            houseProjectId: idSchema,
+            extPeopleId: idSchema,
+            extPeopleName: { type: 'string', maxLength: 40 },
+            title: { type: 'string', maxLength: 100 },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const me = broker(request);
+      const body = request.body;
+      const name = (body.name ?? '').trim();
+      const phone = (body.phoneNumber ?? '').trim();
+      if (!name) throw new Refusal('请填写姓名');
+      if (!MOBILE.test(phone)) throw new Refusal('电话号码不正确');
+      const projectId = requireProject(app.db, me, body.houseProjectId);
+      transaction(app.db, () => {
+        // the customer already belongs to whoever brought them first: their adviser keeps them
+        const existing = one(
+          app.db,
+          'SELECT 1 FROM customers WHERE house_project_id = ? AND phone_number = ? LIMIT 1',
+          [projectId, phone],
+        );
+        if (existing) throw new Refusal('该客户已在本项目登记，受原置业顾问保护，不能重复推荐');
+        run(
+          app.db,
+          `INSERT INTO customers (enterprise_id, house_project_id, name, phone_number, sex, customer_type,
+                                  customer_status, remark, ext_people_id)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+          [
+            me.enterpriseId,
+            projectId,
+            name,
+            phone,
+            String(body.sex ?? '0') === '1' ? 1 : 0,
+            CLUE_TYPE,
+            UNALLOCATED,
+            (body.remark ?? '').trim(),
+            me.employId,
+          ],
+        );
+      });
+      return ok(null, '推荐成功');
+    },
+  );
+
+  app.post<{ Body: BrokerQuery }>(
+    '/customer/cus/information/extPeople',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['pageNum', 'pageSize'],
+          properties: {
+            name: { type: 'string', maxLength: 40 },
+            pageNum: { type: 'integer', minimum: 1, maximum: 1_000_000 },
+            pageSize: { type: 'integer', minimum: 1, maximum: MAX_BROKER_PAGE_SIZE },
+            customerType: { type: 'string', enum: Object.keys(TYPE_CODES) },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const me = broker(request);
+      const { pageNum, pageSize } = request.body;
+      const type = TYPE_CODES[request.body.customerType ?? ''] ?? null;
+      const search = (request.body.name ?? '').trim();
+      const pattern = search ? likePattern(search) : null;
+      const where = `c.ext_people_id = @me AND c.enterprise_id = @enterprise
+         AND (@type IS NULL OR c.customer_type = @type)
+         AND (@pattern IS NULL OR c.name LIKE @pattern ESCAPE '\\' OR c.phone_number LIKE @pattern ESCAPE '\\')`;
+      const params = { me: me.employId, enterprise: me.enterpriseId, type, pattern };
+      const total = one<{ n: number }>(
+        app.db,
+        `SELECT COUNT(*) AS n FROM customers c WHERE ${where}`,
+        params,
+      )!.n;
+      const rows = all<Parameters<typeof toCustomerRecord>[0]>(
+        app.db,
+        `SELECT c.customer_id, c.house_project_id, p.title, c.name, c.phone_number, c.sex, c.customer_type,
+                c.customer_status, c.certificate_type, c.identity_code, c.identity_address, c.detailed_address,
+                c.remark, c.photo, r.user_name AS receiver_people_name, c.report_people_id,
+                rp.user_name AS report_people_name, x.user_name AS ext_people_name, c.report_date, c.visit_date,
+                c.last_touch_date, c.next_touch_date
+           FROM customers c
+           JOIN projects p ON p.house_project_id = c.house_project_id
+           LEFT JOIN employees r ON r.employ_id = c.receiver_people_id
+           LEFT JOIN employees rp ON rp.employ_id = c.report_people_id
+           LEFT JOIN employees x ON x.employ_id = c.ext_people_id
+          WHERE ${where}
+          ORDER BY c.create_time DESC, c.customer_id DESC
+          LIMIT @limit OFFSET @offset`,
+        { ...params, limit: pageSize, offset: (pageNum - 1) * pageSize },
+      );
+      return ok({ total, records: rows.map(toCustomerRecord) });
+    },
+  );
+}
