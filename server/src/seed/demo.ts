@@ -16,6 +16,7 @@ import { seedInventory } from './inventory.js';
 import { seedProjects } from './projects.js';
 import { seedMessages } from './messages.js';
 import { seedDashboard } from './dashboard.js';
+import { seedIntake } from './intake.js';
 import { seedBrokers } from './brokers.js';
 import { seedDiscounts } from './discounts.js';
 import { seedRegistration } from './registration.js';
@@ -260,6 +261,7 @@ export function seedDemo(db: Db, o: { password?: string; passwordCost?: number }
     seedDiscounts(db, seed);
     seedRegistration(db, seed);
     seedBrokers(db, seed);
+    seedIntake(db, seed);
     return seed;
   });
 }

@@ -7,3 +7,4 @@ export * from './messages.js';
 export * from './discounts.js';
 export * from './registration.js';
 export * from './brokers.js';
+export * from './intake.js';

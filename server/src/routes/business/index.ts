@@ -5,6 +5,7 @@ import houseProject from './houseProject.js';
 import account from './account.js';
 import houseRoom from './houseRoom.js';
 import register from './register.js';
+import reminder from './reminder.js';
 
 export default async function businessPrefix(app: FastifyInstance): Promise<void> {
   await app.register(enterpriseEmploy);
@@ -13,4 +14,5 @@ export default async function businessPrefix(app: FastifyInstance): Promise<void
   await app.register(account);
   await app.register(houseRoom);
   await app.register(register);
+  await app.register(reminder);
 }

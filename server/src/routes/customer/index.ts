@@ -3,6 +3,7 @@ import subscribeApply from './subscribeApply.js';
 import approval from './approval.js';
 import information from './information.js';
 import clue from './clue.js';
+import assignment from './assignment.js';
 
 // Resource modules of /customer/* register here.
 export default async function customerPrefix(app: FastifyInstance): Promise<void> {
@@ -10,4 +11,5 @@ export default async function customerPrefix(app: FastifyInstance): Promise<void
   await app.register(approval);
   await app.register(information);
   await app.register(clue);
+  await app.register(assignment);
 }

@@ -6,6 +6,8 @@ import houseRoom from './houseRoom.js';
 import houseProject from './houseProject.js';
 import qr from './qr.js';
 import discountScheme from './discountScheme.js';
+import intake from './intake.js';
+import adviser from './adviser.js';
 
 export default async function minaPrefix(app: FastifyInstance): Promise<void> {
   await app.register(enterpriseEmploy);
@@ -15,4 +17,6 @@ export default async function minaPrefix(app: FastifyInstance): Promise<void> {
   await app.register(houseProject);
   await app.register(qr);
   await app.register(discountScheme);
+  await app.register(intake);
+  await app.register(adviser);
 }

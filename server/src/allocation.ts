@@ -1,0 +1,98 @@
+import { all, one, run, transaction, type Db } from './db/index.js';
+import { Refusal } from './http/reply.js';
+import type { Caller } from './auth/caller.js';
+import { localDateTime } from './seed/factories.js';
+
+/** `customers.customer_status`. */
+export const CUSTOMER_STATUS = { allocated: 1, unallocated: 2, expired: 3, leftover: 4, invalid: 6 } as const;
+
+/** `customers.customer_type`. */
+export const CUSTOMER_TYPE = { clue: 1, report: 2, visit: 3 } as const;
+
+/** How long the registrar of a visit may still hand that customer to an adviser without the code "97". */
+export const REGISTRAR_WINDOW_HOURS = 24;
+
+export const ASSIGN_CODE = '97';
+export const VISIT_CODE = '85';
+
+export interface AdviserRow {
+  employ_id: number;
+  user_name: string;
+  sex: string;
+  phone: string;
+  avatar: string;
+  dept_id: number | null;
+}
+
+/** The active staff of the project within the caller's company: those a customer may be given to. */
+export function projectAdvisers(db: Db, me: Caller, projectId: number): AdviserRow[] {
+  return all<AdviserRow>(
+    db,
+    `SELECT e.employ_id, e.user_name, e.sex, e.phone, e.avatar, e.dept_id
+       FROM employees e JOIN employee_projects ep ON ep.employ_id = e.employ_id
+      WHERE ep.house_project_id = ? AND e.enterprise_id = ? AND e.status = '0' AND e.user_type IN ('0', '1')
+      ORDER BY e.employ_id`,
+    [projectId, me.enterpriseId],
+  );
+}
+
+/** The adviser as our tables have it; whatever name, phone or department the app sent is not used. */
+export function requireAdviser(db: Db, me: Caller, projectId: number, employId: number | null): AdviserRow {
+  const adviser =
+    employId === null ? undefined : projectAdvisers(db, me, projectId).find((a) => a.employ_id === employId);
+  if (!adviser) throw new Refusal('该置业顾问不属于本项目');
+  return adviser;
+}
+
+/**
+ * Refuses unless the caller may assign this customer: the code "97", or the code "85" for a customer
+ * whose visit the caller registered lately (the visit registration leads straight to the assignment).
+ */
+export function requireAssignRight(db: Db, me: Caller, customerIds: number[], now = new Date()): void {
+  if (me.userType === '2') throw new Refusal('无权限操作');
+  if (me.codes.has(ASSIGN_CODE)) return;
+  if (!me.codes.has(VISIT_CODE) || customerIds.length !== 1) throw new Refusal('无权限操作');
+  const since = localDateTime(new Date(now.getTime() - REGISTRAR_WINDOW_HOURS * 3600_000));
+  const registered = one(
+    db,
+    `SELECT 1 FROM customers WHERE customer_id = ? AND visit_registrar_id = ? AND visit_date >= ?`,
+    [customerIds[0], me.employId, since],
+  );
+  if (!registered) throw new Refusal('无权限操作');
+}
+
+/**
+ * Gives every listed customer to the adviser, or none of them: a customer that is not of the project (or
+ * not of the caller's company) refuses the whole batch. The customer becomes allocated, counts as newly
+ * allocated from now on, and its protection starts again with the new adviser.
+ */
+export function allotCustomers(
+  db: Db,
+  me: Caller,
+  projectId: number,
+  customerIds: number[],
+  adviser: AdviserRow,
+  now = new Date(),
+): number {
+  const ids = [...new Set(customerIds)];
+  if (!ids.length) throw new Refusal('请选择客户');
+  const at = localDateTime(now);
+  return transaction(db, () => {
+    const found = one<{ n: number }>(
+      db,
+      `SELECT COUNT(*) AS n FROM customers
+        WHERE customer_id IN (SELECT value FROM json_each(?)) AND house_project_id = ? AND enterprise_id = ?`,
+      [JSON.stringify(ids), projectId, me.enterpriseId],
+    );
+    if ((found?.n ?? 0) !== ids.length) throw new Refusal('客户不存在或不属于本项目');
+    for (const id of ids) {
+      run(
+        db,
+        `UPDATE customers SET receiver_people_id = ?, customer_status = ?, allot_date = ?, last_touch_date = ?
+          WHERE customer_id = ?`,
+        [adviser.employ_id, CUSTOMER_STATUS.allocated, at, at, id],
+      );
+    }
+    return ids.length;
+  });
+}

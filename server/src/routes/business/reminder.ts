@@ -1,0 +1,93 @@
+import type { FastifyInstance } from 'fastify';
+import { one } from '../../db/index.js';
+import { ok, Refusal } from '../../http/reply.js';
+import { caller, requireCode } from '../../auth/caller.js';
+import { toId } from '../../auth/access.js';
+import { addMessage, MESSAGE_TYPE } from '../../seed/factories.js';
+import { pushToEmployee } from '../../push.js';
+import { ASSIGN_CODE, VISIT_CODE } from '../../allocation.js';
+
+const ID = {
+  anyOf: [
+    { type: 'integer', minimum: 1 },
+    { type: 'string', maxLength: 20 },
+  ],
+};
+
+interface ReminderBody {
+  customerName: string;
+  messageTitle: string;
+  receiverId: string | number;
+}
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+/** The text of a reminder, in plain words; the sender is the signed-in caller. */
+export function reminderText(sender: string, title: string, customerName: string): string {
+  const batch = /^分配(\d+)位客户$/.exec(customerName);
+  if (title === '客户分配')
+    return batch
+      ? `${sender}给您分配了${batch[1]}位客户，请及时跟进。`
+      : `${sender}给您分配了客户“${customerName}”，请及时跟进。`;
+  if (title === '客户到访') return `您的客户“${customerName}”已到访，请及时接待。（${sender}）`;
+  return `${sender}提醒您关注客户“${customerName}”。`;
+}
+
+export default async function reminderRoutes(app: FastifyInstance): Promise<void> {
+  app.post<{ Body: ReminderBody }>(
+    '/business/mch/messageCenter/reminderNotice',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['customerName', 'messageTitle', 'receiverId'],
+          properties: {
+            // the sender is the caller, whatever these say
+            senderId: ID,
+            senderName: { type: 'string', maxLength: 50 },
+            customerName: { type: 'string', minLength: 1, maxLength: 50 },
+            messageTitle: { type: 'string', minLength: 1, maxLength: 30 },
+            receiverId: ID,
+            receiverName: { type: 'string', maxLength: 50 },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const me = caller(request);
+      if (me.userType === '2') throw new Refusal('无权限操作');
+      requireCode(me, ASSIGN_CODE, VISIT_CODE);
+      const receiverId = toId(request.body.receiverId);
+      // only a colleague of the same company who shares a project with the sender
+      const receiver =
+        receiverId === null
+          ? undefined
+          : one<{ employ_id: number }>(
+              app.db,
+              `SELECT e.employ_id FROM employees e
+                WHERE e.employ_id = ? AND e.enterprise_id = ? AND e.status = '0' AND e.user_type IN ('0', '1')
+                  AND EXISTS (SELECT 1 FROM employee_projects a JOIN employee_projects b
+                                ON b.house_project_id = a.house_project_id
+                               WHERE a.employ_id = e.employ_id AND b.employ_id = ?)`,
+              [receiverId, me.enterpriseId, me.employId],
+            );
+      if (!receiver) throw new Refusal('接收人不存在');
+      const { messageTitle, customerName } = request.body;
+      const text = reminderText(me.userName, messageTitle, customerName);
+      addMessage(app.db, {
+        employId: receiver.employ_id,
+        messageType: MESSAGE_TYPE.system,
+        title: messageTitle,
+        content: `<p>${escapeHtml(text)}</p>`,
+      });
+      pushToEmployee(app, receiver.employ_id, {
+        title: messageTitle,
+        content: text,
+        payload: { pageType: '2' },
+      });
+      return ok(null, '提醒已发送');
+    },
+  );
+}

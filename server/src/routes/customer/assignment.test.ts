@@ -1,0 +1,236 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { testServer, type TestServer } from '../../testing.js';
+import { all, one, run } from '../../db/index.js';
+import { addCustomerRow, localDateTime } from '../../seed/index.js';
+import { toDoSummary } from './approval.js';
+import type { Caller } from '../../auth/caller.js';
+
+let t: TestServer;
+let manager: string;
+let adviser: string;
+let broker: string;
+
+beforeAll(async () => {
+  t = await testServer();
+  manager = await t.signIn(t.seed.employees.manager);
+  adviser = await t.signIn(t.seed.employees.adviser);
+  broker = await t.signIn(t.seed.employees.broker);
+});
+afterAll(() => t.app.close());
+
+interface Page {
+  records: Array<{ customerId: number; name: string; customerType: number; phoneNumber: string }>;
+  total: number;
+}
+const page = (body: Record<string, unknown>, token = manager) =>
+  t.call<Page>({
+    method: 'POST',
+    url: '/customer/cus/information/page',
+    payload: { houseProjectId: t.seed.projects.yunzhu, pageNum: 1, pageSize: 20, ...body },
+    token,
+  });
+const assignOne = (body: Record<string, unknown>, token = manager) =>
+  t.call({
+    method: 'POST',
+    url: '/mina/cus/information/allotEmployByValid',
+    payload: { receiverPeopleId: t.seed.employees.adviser, houseProjectId: t.seed.projects.yunzhu, ...body },
+    token,
+  });
+const assignMany = (customerIdList: unknown[], body: Record<string, unknown> = {}, token = manager) =>
+  t.call({
+    method: 'POST',
+    url: '/customer/cus/information/allotCustomerList',
+    payload: {
+      customerIdList,
+      receiverPeopleId: t.seed.employees.adviser,
+      houseProjectId: t.seed.projects.yunzhu,
+      ...body,
+    },
+    token,
+  });
+
+let phone = 13960000000;
+function customer(o: Partial<Parameters<typeof addCustomerRow>[1]> = {}): number {
+  return addCustomerRow(t.db, {
+    enterpriseId: t.seed.enterpriseId,
+    projectId: t.seed.projects.yunzhu,
+    name: '待分配',
+    phoneNumber: String(phone++),
+    customerType: 1,
+    customerStatus: 2,
+    ...o,
+  });
+}
+const stateOf = (id: number) =>
+  one<{
+    customer_status: number;
+    receiver_people_id: number | null;
+    allot_date: string | null;
+    last_touch_date: string | null;
+  }>(
+    t.db,
+    'SELECT customer_status, receiver_people_id, allot_date, last_touch_date FROM customers WHERE customer_id = ?',
+    [id],
+  )!;
+
+describe('assignment lists', () => {
+  it.each<[string, string, number, number]>([
+    ['UNALLOCATE', 'CLUE', 5, 1],
+    ['UNALLOCATE', '', 7, 0],
+    ['EXPIRED', '', 3, 5],
+    ['LEFTOVER', '', 4, 7],
+    ['INVALID', '', 2, 1],
+  ])(
+    '%s %j lists the seeded customers with the badge code of the list',
+    async (customerStatus, customerType, n, badge) => {
+      const reply = await page({ customerStatus, customerType });
+      expect(reply.code).toBe(200);
+      expect(reply.data!.total).toBeGreaterThanOrEqual(n);
+      if (badge) expect(new Set(reply.data!.records.map((r) => r.customerType))).toEqual(new Set([badge]));
+    },
+  );
+
+  it('pages by number and size and searches the name or phone literally', async () => {
+    const all3 = (await page({ customerStatus: 'UNALLOCATE', pageSize: 3 })).data!;
+    const next = (await page({ customerStatus: 'UNALLOCATE', pageSize: 3, pageNum: 2 })).data!;
+    expect(next.total).toBe(all3.total);
+    expect(next.records.map((r) => r.customerId)).not.toContain(all3.records[0]!.customerId);
+    const one1 = all3.records[0]!;
+    expect((await page({ customerStatus: 'UNALLOCATE', name: one1.phoneNumber })).data!.records).toEqual([
+      one1,
+    ]);
+    expect((await page({ customerStatus: 'UNALLOCATE', name: '%' })).data).toEqual({ records: [], total: 0 });
+  });
+
+  it('shows the waiting list to a visit registrar, the other lists only to an assigner', async () => {
+    expect((await page({ customerStatus: 'UNALLOCATE' }, adviser)).code).toBe(200);
+    expect(await page({ customerStatus: 'EXPIRED' }, adviser)).toEqual({ code: 500, msg: '无权限操作' });
+    expect(await page({ customerStatus: 'UNALLOCATE' }, broker)).toEqual({ code: 500, msg: '无权限操作' });
+    expect(await page({ customerStatus: 'UNALLOCATE', houseProjectId: t.seed.projects.xiyuan })).toEqual({
+      code: 500,
+      msg: '无权访问该项目',
+    });
+    expect((await page({ customerStatus: 'NONE' })).code).toBe(500);
+  });
+});
+
+describe('the project advisers', () => {
+  const list = (token: string, projectId: unknown = t.seed.projects.yunzhu) =>
+    t.call<Array<{ employId: number; userName: string; sex: string; phoneNumber: string }>>({
+      method: 'GET',
+      url: `/mina/mch/enterpriseEmploy/getProjectByEmploies?houseProjectId=${String(projectId)}`,
+      token,
+    });
+
+  it('lists the active staff of the project, without brokers or leavers', async () => {
+    const names = (await list(manager)).data!.map((a) => a.userName);
+    expect(names).toEqual(expect.arrayContaining(['王经理', '李顾问']));
+    expect(names).not.toContain('赵经纪');
+    expect(names).not.toContain('周离职');
+    expect((await list(manager)).data!.find((a) => a.userName === '李顾问')).toMatchObject({
+      sex: '1',
+      phoneNumber: '13800000002',
+    });
+  });
+
+  it('refuses a broker and a project of another company', async () => {
+    expect(await list(broker)).toEqual({ code: 500, msg: '无权限操作' });
+    expect(await list(manager, t.seed.projects.xiyuan)).toEqual({ code: 500, msg: '无权访问该项目' });
+  });
+});
+
+describe('assigning one customer', () => {
+  it('allocates the customer to the adviser, who then has it as newly allocated', async () => {
+    const id = customer({ lastTouchDate: '2020-01-01 10:00:00' });
+    expect(
+      await assignOne({
+        customerId: String(id),
+        touchPeopleId: 1,
+        receiverPeopleName: '假名',
+        receiverPeoplePhone: '1',
+      }),
+    ).toMatchObject({ code: 200 });
+    const s = stateOf(id);
+    expect(s).toMatchObject({ customer_status: 1, receiver_people_id: t.seed.employees.adviser });
+    expect(s.last_touch_date).toBe(s.allot_date);
+    const me: Caller = {
+      employId: t.seed.employees.adviser,
+      enterpriseId: t.seed.enterpriseId,
+      roleId: null,
+      userType: '1',
+      userName: '李顾问',
+      codes: new Set(['75']),
+    };
+    expect(toDoSummary(t.db, me, t.seed.projects.yunzhu).allocaids).toContain(id);
+  });
+
+  it.each<[string, () => Record<string, unknown>, string]>([
+    ['a broker as adviser', () => ({ receiverPeopleId: t.seed.employees.broker }), '该置业顾问不属于本项目'],
+    ['an adviser who has left', () => ({ receiverPeopleId: leaverId() }), '该置业顾问不属于本项目'],
+    [
+      'a staff member of another company',
+      () => ({ receiverPeopleId: t.seed.employees.twoCompaniesSecond }),
+      '该置业顾问不属于本项目',
+    ],
+    [
+      'a customer of another project',
+      () => ({ customerId: customer({ projectId: t.seed.projects.binjiang }) }),
+      '客户不存在或不属于本项目',
+    ],
+    ['a project of another company', () => ({ houseProjectId: t.seed.projects.xiyuan }), '无权访问该项目'],
+  ])('refuses %s and changes nothing', async (_case, fields, msg) => {
+    const id = customer();
+    const body = { customerId: id, ...fields() };
+    expect(await assignOne(body)).toEqual({ code: 500, msg });
+    expect(stateOf(Number(body.customerId))).toMatchObject({ customer_status: 2, receiver_people_id: null });
+  });
+
+  it('lets a member without the assignment right hand over only a customer whose visit it just registered', async () => {
+    const other = customer();
+    expect(await assignOne({ customerId: other }, adviser)).toEqual({ code: 500, msg: '无权限操作' });
+    const mine = customer({ visitDate: localDateTime(new Date()) });
+    run(t.db, 'UPDATE customers SET visit_registrar_id = ? WHERE customer_id = ?', [
+      t.seed.employees.adviser,
+      mine,
+    ]);
+    expect((await assignOne({ customerId: mine }, adviser)).code).toBe(200);
+    expect(await assignMany([other], {}, adviser)).toEqual({ code: 500, msg: '无权限操作' });
+  });
+});
+
+describe('assigning a batch', () => {
+  it('allocates every listed customer together', async () => {
+    const ids = [
+      customer({ customerStatus: 4 }),
+      customer({ customerStatus: 4 }),
+      customer({ customerStatus: 4 }),
+    ];
+    expect(await assignMany(ids.map(String))).toEqual({ code: 200, msg: '已分配3位客户', data: null });
+    expect(ids.map((id) => stateOf(id).receiver_people_id)).toEqual(ids.map(() => t.seed.employees.adviser));
+  });
+
+  it('changes none of them when one cannot be assigned', async () => {
+    const ids = [customer({ customerStatus: 4 }), customer({ customerStatus: 4 })];
+    const foreign = customer({ projectId: t.seed.projects.binjiang, customerStatus: 4 });
+    for (const list of [
+      [...ids, foreign],
+      [...ids, 'x'],
+      [...ids, 99999999],
+    ]) {
+      expect((await assignMany(list)).code).toBe(500);
+    }
+    expect(
+      all<{ customer_status: number }>(
+        t.db,
+        `SELECT customer_status FROM customers WHERE customer_id IN (?, ?, ?)`,
+        [...ids, foreign],
+      ),
+    ).toEqual([{ customer_status: 4 }, { customer_status: 4 }, { customer_status: 4 }]);
+    expect((await assignMany([])).code).toBe(500);
+  });
+});
+
+function leaverId(): number {
+  return one<{ employ_id: number }>(t.db, "SELECT employ_id FROM employees WHERE user_name = '周离职'")!
+    .employ_id;
+}

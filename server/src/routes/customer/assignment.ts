@@ -1,0 +1,150 @@
+import type { FastifyInstance } from 'fastify';
+import { all, one } from '../../db/index.js';
+import { ok, Refusal } from '../../http/reply.js';
+import { caller, requireCode } from '../../auth/caller.js';
+import { requireProject, toId } from '../../auth/access.js';
+import {
+  ASSIGN_CODE,
+  CUSTOMER_STATUS,
+  VISIT_CODE,
+  allotCustomers,
+  requireAdviser,
+  requireAssignRight,
+} from '../../allocation.js';
+import { ASSIGNMENT_PROPERTIES, ID_SCHEMA, type AssignmentBody } from '../mina/adviser.js';
+import { toCustomerRecord } from './information.js';
+
+const STATUS_OF = {
+  ALLOCATED: CUSTOMER_STATUS.allocated,
+  UNALLOCATE: CUSTOMER_STATUS.unallocated,
+  EXPIRED: CUSTOMER_STATUS.expired,
+  LEFTOVER: CUSTOMER_STATUS.leftover,
+  INVALID: CUSTOMER_STATUS.invalid,
+} as const;
+type StatusName = keyof typeof STATUS_OF;
+
+const TYPE_OF = { CLUE: 1, REPORT: 2, VISIT: 3, SALES: 4, SUBSCRIBE: 5, SIGNED: 6 } as const;
+type TypeName = keyof typeof TYPE_OF;
+
+/**
+ * The assignment lists badge their rows by `customerType`: 1 线索, 5 过期, 7 离职. Expired and leavers'
+ * customers carry those codes in these lists; every other row keeps its stage.
+ */
+const LIST_TYPE_OF_STATUS: Partial<Record<number, number>> = {
+  [CUSTOMER_STATUS.expired]: 5,
+  [CUSTOMER_STATUS.leftover]: 7,
+};
+
+const MAX_BATCH = 500;
+
+interface PageBody {
+  houseProjectId: string | number;
+  customerStatus: StatusName;
+  customerType?: '' | TypeName;
+  name?: string;
+  pageNum: number;
+  pageSize: number;
+}
+
+/** A search text as a LIKE pattern that matches it literally. */
+const containing = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+
+export default async function customerAssignmentRoutes(app: FastifyInstance): Promise<void> {
+  app.post<{ Body: PageBody }>(
+    '/customer/cus/information/page',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['houseProjectId', 'customerStatus', 'pageNum', 'pageSize'],
+          properties: {
+            houseProjectId: ID_SCHEMA,
+            customerStatus: { type: 'string', enum: Object.keys(STATUS_OF) },
+            customerType: { type: 'string', enum: ['', ...Object.keys(TYPE_OF)] },
+            name: { type: 'string', maxLength: 50 },
+            pageNum: { type: 'integer', minimum: 1, maximum: 100000 },
+            pageSize: { type: 'integer', minimum: 1, maximum: 100 },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const me = caller(request);
+      if (me.userType === '2') throw new Refusal('无权限操作');
+      const body = request.body;
+      // the visit registration shows the customers waiting for an adviser; the other lists are the assigner's
+      if (body.customerStatus === 'UNALLOCATE') requireCode(me, ASSIGN_CODE, VISIT_CODE);
+      else requireCode(me, ASSIGN_CODE);
+      const projectId = requireProject(app.db, me, body.houseProjectId);
+      const search = body.name?.trim() ?? '';
+      const params = {
+        projectId,
+        enterpriseId: me.enterpriseId,
+        status: STATUS_OF[body.customerStatus],
+        type: body.customerType ? TYPE_OF[body.customerType] : null,
+        search: search ? containing(search) : null,
+        limit: body.pageSize,
+        offset: (body.pageNum - 1) * body.pageSize,
+      };
+      const where = `c.house_project_id = @projectId AND c.enterprise_id = @enterpriseId
+        AND c.customer_status = @status AND (@type IS NULL OR c.customer_type = @type)
+        AND (@search IS NULL OR c.name LIKE @search ESCAPE '\\' OR c.phone_number LIKE @search ESCAPE '\\')`;
+      const total = one<{ n: number }>(
+        app.db,
+        `SELECT COUNT(*) AS n FROM customers c WHERE ${where}`,
+        params,
+      );
+      const rows = all<Parameters<typeof toCustomerRecord>[0]>(
+        app.db,
+        `SELECT c.customer_id, c.house_project_id, p.title, c.name, c.phone_number, c.sex, c.customer_type,
+                c.customer_status, c.certificate_type, c.identity_code, c.identity_address, c.detailed_address,
+                c.remark, c.photo, r.user_name AS receiver_people_name, c.report_people_id,
+                rp.user_name AS report_people_name, x.user_name AS ext_people_name, c.report_date, c.visit_date,
+                c.last_touch_date, c.next_touch_date
+           FROM customers c
+           JOIN projects p ON p.house_project_id = c.house_project_id
+           LEFT JOIN employees r ON r.employ_id = c.receiver_people_id
+           LEFT JOIN employees rp ON rp.employ_id = c.report_people_id
+           LEFT JOIN employees x ON x.employ_id = c.ext_people_id
+          WHERE ${where}
+          ORDER BY c.create_time DESC, c.customer_id DESC
+          LIMIT @limit OFFSET @offset`,
+        params,
+      );
+      return ok({
+        records: rows.map((r) => ({
+          ...toCustomerRecord(r),
+          customerType: LIST_TYPE_OF_STATUS[r.customer_status] ?? r.customer_type,
+        })),
+        total: total?.n ?? 0,
+      });
+    },
+  );
+
+  app.post<{ Body: AssignmentBody & { customerIdList: Array<string | number> } }>(
+    '/customer/cus/information/allotCustomerList',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['customerIdList', 'receiverPeopleId', 'houseProjectId'],
+          properties: {
+            customerIdList: { type: 'array', minItems: 1, maxItems: MAX_BATCH, items: ID_SCHEMA },
+            ...ASSIGNMENT_PROPERTIES,
+          },
+        },
+      },
+    },
+    async (request) => {
+      const me = caller(request);
+      const ids = request.body.customerIdList.map(toId);
+      if (ids.some((id) => id === null)) throw new Refusal('客户不存在或不属于本项目');
+      const customerIds = ids as number[];
+      requireAssignRight(app.db, me, customerIds);
+      const projectId = requireProject(app.db, me, request.body.houseProjectId);
+      const adviser = requireAdviser(app.db, me, projectId, toId(request.body.receiverPeopleId));
+      const n = allotCustomers(app.db, me, projectId, customerIds, adviser);
+      return ok(null, `已分配${n}位客户`);
+    },
+  );
+}

@@ -1,0 +1,77 @@
+import type { FastifyInstance } from 'fastify';
+import { ok, Refusal } from '../../http/reply.js';
+import { caller } from '../../auth/caller.js';
+import { requireProject, toId } from '../../auth/access.js';
+import { allotCustomers, projectAdvisers, requireAdviser, requireAssignRight } from '../../allocation.js';
+
+export const ID_SCHEMA = {
+  anyOf: [
+    { type: 'integer', minimum: 1 },
+    { type: 'string', maxLength: 20 },
+  ],
+};
+
+/** The body of an assignment; the adviser's name, phone and department are re-read, never taken. */
+export const ASSIGNMENT_PROPERTIES = {
+  receiverPeopleId: ID_SCHEMA,
+  touchPeopleId: ID_SCHEMA,
+  receiverPeopleName: { type: 'string', maxLength: 50 },
+  receiverPeoplePhone: { type: 'string', maxLength: 20 },
+  deptId: { anyOf: [ID_SCHEMA, { type: 'null' }] },
+  houseProjectId: ID_SCHEMA,
+} as const;
+
+export interface AssignmentBody {
+  receiverPeopleId: string | number;
+  houseProjectId: string | number;
+}
+
+export default async function minaAdviserRoutes(app: FastifyInstance): Promise<void> {
+  app.get<{ Querystring: { houseProjectId?: string } }>(
+    '/mina/mch/enterpriseEmploy/getProjectByEmploies',
+    {
+      schema: {
+        querystring: { type: 'object', properties: { houseProjectId: { type: 'string', maxLength: 20 } } },
+      },
+    },
+    async (request) => {
+      const me = caller(request);
+      // colleagues' phone numbers are for the staff only
+      if (me.userType === '2') throw new Refusal('无权限操作');
+      const projectId = requireProject(app.db, me, request.query.houseProjectId);
+      return ok(
+        projectAdvisers(app.db, me, projectId).map((a) => ({
+          employId: a.employ_id,
+          userName: a.user_name,
+          sex: a.sex,
+          phoneNumber: a.phone,
+          avatar: a.avatar,
+          deptId: a.dept_id,
+        })),
+      );
+    },
+  );
+
+  app.post<{ Body: AssignmentBody & { customerId: string | number } }>(
+    '/mina/cus/information/allotEmployByValid',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['customerId', 'receiverPeopleId', 'houseProjectId'],
+          properties: { customerId: ID_SCHEMA, ...ASSIGNMENT_PROPERTIES },
+        },
+      },
+    },
+    async (request) => {
+      const me = caller(request);
+      const customerId = toId(request.body.customerId);
+      if (customerId === null) throw new Refusal('请选择客户');
+      requireAssignRight(app.db, me, [customerId]);
+      const projectId = requireProject(app.db, me, request.body.houseProjectId);
+      const adviser = requireAdviser(app.db, me, projectId, toId(request.body.receiverPeopleId));
+      allotCustomers(app.db, me, projectId, [customerId], adviser);
+      return ok(null, '分配成功');
+    },
+  );
+}
