@@ -31,6 +31,7 @@ it.each<[string, string, unknown, string, string | undefined]>([
   ],
   ['关于我们 without an entry', '?type=92', undefined, '关于我们', undefined],
   ['an entry without a label', '?type=301', { dictCode: '301' }, '', undefined],
+  ['an agreement that did not load', '?type=29', undefined, '协议', undefined],
   ['no type', '', { dictCode: '29', dictLabel: '用户协议' }, '协议', undefined],
 ])('%s', async (_name, query, entry, title, remark) => {
   device.gateway = scriptedGateway({ 'GET /system/dict/data/get_data': () => ok(entry) });
