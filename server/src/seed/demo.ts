@@ -19,6 +19,7 @@ import { seedDashboard } from './dashboard.js';
 import { seedIntake } from './intake.js';
 import { seedBrokers } from './brokers.js';
 import { seedDiscounts } from './discounts.js';
+import { seedApprovals } from './approvals.js';
 import { seedRegistration } from './registration.js';
 
 export interface DemoAccount {
@@ -259,6 +260,7 @@ export function seedDemo(db: Db, o: { password?: string; passwordCost?: number }
     seedMessages(db, seed);
     seedDashboard(db, seed);
     seedDiscounts(db, seed);
+    seedApprovals(db, seed);
     seedRegistration(db, seed);
     seedBrokers(db, seed);
     seedIntake(db, seed);

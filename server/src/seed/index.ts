@@ -8,3 +8,4 @@ export * from './discounts.js';
 export * from './registration.js';
 export * from './brokers.js';
 export * from './intake.js';
+export * from './approvals.js';

@@ -4,6 +4,7 @@ import messageCenter from './messageCenter.js';
 import houseProject from './houseProject.js';
 import account from './account.js';
 import houseRoom from './houseRoom.js';
+import messageKey from './messageKey.js';
 import register from './register.js';
 import reminder from './reminder.js';
 
@@ -13,6 +14,7 @@ export default async function businessPrefix(app: FastifyInstance): Promise<void
   await app.register(houseProject);
   await app.register(account);
   await app.register(houseRoom);
+  await app.register(messageKey);
   await app.register(register);
   await app.register(reminder);
 }

@@ -2,6 +2,9 @@ import type { FastifyInstance } from 'fastify';
 import subscribeApply from './subscribeApply.js';
 import approval from './approval.js';
 import information from './information.js';
+import approvalPage from './approvalPage.js';
+import salesApply from './salesApply.js';
+import signingApply from './signingApply.js';
 import clue from './clue.js';
 import assignment from './assignment.js';
 
@@ -10,6 +13,9 @@ export default async function customerPrefix(app: FastifyInstance): Promise<void
   await app.register(subscribeApply);
   await app.register(approval);
   await app.register(information);
+  await app.register(approvalPage);
+  await app.register(salesApply);
+  await app.register(signingApply);
   await app.register(clue);
   await app.register(assignment);
 }

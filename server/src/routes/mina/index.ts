@@ -5,6 +5,7 @@ import houseParkingLot from './houseParkingLot.js';
 import houseRoom from './houseRoom.js';
 import houseProject from './houseProject.js';
 import qr from './qr.js';
+import salesApply from './salesApply.js';
 import discountScheme from './discountScheme.js';
 import intake from './intake.js';
 import adviser from './adviser.js';
@@ -16,6 +17,7 @@ export default async function minaPrefix(app: FastifyInstance): Promise<void> {
   await app.register(houseParkingLot);
   await app.register(houseProject);
   await app.register(qr);
+  await app.register(salesApply);
   await app.register(discountScheme);
   await app.register(intake);
   await app.register(adviser);

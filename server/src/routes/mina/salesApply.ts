@@ -1,0 +1,7 @@
+import type { FastifyInstance } from 'fastify';
+import { auditRoute, revokeRoute } from '../../approvalFlow.js';
+
+export default async function minaSalesApplyRoutes(app: FastifyInstance): Promise<void> {
+  revokeRoute(app, '/mina/cus/salesApply/revocation', 'SALES');
+  auditRoute(app, '/mina/cus/salesApply/audit', 'SALES');
+}

@@ -1,0 +1,129 @@
+import { one, run, transaction, type Db } from '../db/index.js';
+import { yuanToFen } from '../money.js';
+import type { DemoSeed } from './demo.js';
+import { localDateTime, thisMonth } from './factories.js';
+
+// Applications with their approval flow, for the approval lists and details.
+
+export interface ApplicationSeed {
+  approveType: string;
+  projectId: number;
+  operateId: number;
+  customerId?: number | null;
+  goodsId?: number | null;
+  relationId?: number | null;
+  /** AuditStatus: 1 待审核 … 5 已撤销; open ones await the approver at `approveNextNum` */
+  auditStatus?: number;
+  approveNextNum?: number;
+  applyTime?: string;
+  paymentType?: number | null;
+  /** yuan */
+  salesPrice?: number;
+  unitPrice?: number;
+  totalPrice?: number;
+  discountsPrice?: number;
+  /** the rest of the filed form */
+  detail?: Record<string, unknown>;
+  approvers?: number[];
+  /** results of the approvers, in order; by default those before `approveNextNum` passed */
+  results?: number[];
+  notices?: number[];
+}
+
+const fen = (yuan: number | undefined) => (yuan === undefined ? null : yuanToFen(yuan));
+
+export function addApplication(db: Db, o: ApplicationSeed): number {
+  return transaction(db, () => {
+    const status = o.auditStatus ?? 1;
+    const next = o.approveNextNum ?? 1;
+    const open = status === 1 || status === 2;
+    const applyTime = o.applyTime ?? localDateTime(new Date());
+    const id = Number(
+      run(
+        db,
+        `INSERT INTO applications (family, approve_type, house_project_id, customer_id, goods_id, relation_id,
+                                   audit_status, approve_next_num, operate_id, apply_time, decided_time,
+                                   payment_type, sales_price_fen, unit_price_fen, total_price_fen,
+                                   discounts_price_fen, detail)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        [
+          o.approveType.replace(/\d+$/, ''),
+          o.approveType,
+          o.projectId,
+          o.customerId ?? null,
+          o.goodsId ?? null,
+          o.relationId ?? null,
+          status,
+          next,
+          o.operateId,
+          applyTime,
+          open ? null : applyTime,
+          o.paymentType ?? null,
+          fen(o.salesPrice),
+          fen(o.unitPrice),
+          fen(o.totalPrice),
+          fen(o.discountsPrice),
+          JSON.stringify(o.detail ?? {}),
+        ],
+      ).lastInsertRowid,
+    );
+    (o.approvers ?? []).forEach((employId, i) => {
+      const result = o.results?.[i] ?? (i + 1 < next ? 3 : open ? 1 : status);
+      run(
+        db,
+        `INSERT INTO application_people (application_id, employ_id, role, position, audit_result)
+         VALUES (?, ?, 'approver', ?, ?)`,
+        [id, employId, i + 1, result],
+      );
+    });
+    (o.notices ?? []).forEach((employId, i) => {
+      run(
+        db,
+        `INSERT INTO application_people (application_id, employ_id, role, position) VALUES (?, ?, 'notice', ?)`,
+        [id, employId, i + 1],
+      );
+    });
+    return id;
+  });
+}
+
+/** A subscription of a room for sale waiting for the manager, filed by the adviser, with a copy. */
+export function seedApprovals(db: Db, seed: DemoSeed, now = new Date()): void {
+  const { yunzhu } = seed.projects;
+  const { manager, adviser, twoCompaniesMain } = seed.employees;
+  const room = one<{ goods_id: number; sale_total_price_fen: number }>(
+    db,
+    `SELECT goods_id, sale_total_price_fen FROM goods
+      WHERE house_project_id = ? AND kind = 'room' AND property_type_id = 55 AND sale_status = 1
+      ORDER BY goods_id LIMIT 1`,
+    [yunzhu],
+  );
+  const customer = one<{ customer_id: number }>(
+    db,
+    `SELECT customer_id FROM customers WHERE house_project_id = ? AND customer_type = 4 AND receiver_people_id = ?
+      ORDER BY customer_id LIMIT 1`,
+    [yunzhu, adviser],
+  );
+  if (!room || !customer) return;
+  const total = room.sale_total_price_fen / 100;
+  addApplication(db, {
+    approveType: 'SUBSCRIBE1',
+    projectId: yunzhu,
+    operateId: adviser,
+    customerId: customer.customer_id,
+    goodsId: room.goods_id,
+    applyTime: thisMonth(0, 9, 30, now),
+    paymentType: 2,
+    unitPrice: undefined,
+    totalPrice: Math.round(total * 0.98),
+    discountsPrice: Math.round(total * 0.02),
+    detail: {
+      shoudSigningTime: thisMonth(0, 0, 0, now).slice(0, 10),
+      subscribeTime: thisMonth(0, 0, 0, now).slice(0, 10),
+      remark: '客户选定南向户型，首付五成。',
+      rightPeople: [],
+    },
+    approvers: [manager],
+    notices: [twoCompaniesMain],
+  });
+}
