@@ -21,6 +21,7 @@ import { seedBrokers } from './brokers.js';
 import { seedDiscounts } from './discounts.js';
 import { seedApprovals } from './approvals.js';
 import { seedRegistration } from './registration.js';
+import { seedCustomers } from './customers.js';
 
 export interface DemoAccount {
   key: 'manager' | 'adviser' | 'broker' | 'twoCompanies';
@@ -264,6 +265,7 @@ export function seedDemo(db: Db, o: { password?: string; passwordCost?: number }
     seedRegistration(db, seed);
     seedBrokers(db, seed);
     seedIntake(db, seed);
+    seedCustomers(db, seed);
     return seed;
   });
 }

@@ -9,3 +9,4 @@ export * from './registration.js';
 export * from './brokers.js';
 export * from './intake.js';
 export * from './approvals.js';
+export * from './customers.js';

@@ -7,6 +7,7 @@ import houseRoom from './houseRoom.js';
 import messageKey from './messageKey.js';
 import register from './register.js';
 import reminder from './reminder.js';
+import protectionCache from './protectionCache.js';
 
 export default async function businessPrefix(app: FastifyInstance): Promise<void> {
   await app.register(enterpriseEmploy);
@@ -17,4 +18,5 @@ export default async function businessPrefix(app: FastifyInstance): Promise<void
   await app.register(messageKey);
   await app.register(register);
   await app.register(reminder);
+  await app.register(protectionCache);
 }

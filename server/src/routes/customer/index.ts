@@ -7,6 +7,7 @@ import salesApply from './salesApply.js';
 import signingApply from './signingApply.js';
 import clue from './clue.js';
 import assignment from './assignment.js';
+import customerInfo from './customerInfo.js';
 
 // Resource modules of /customer/* register here.
 export default async function customerPrefix(app: FastifyInstance): Promise<void> {
@@ -18,4 +19,5 @@ export default async function customerPrefix(app: FastifyInstance): Promise<void
   await app.register(signingApply);
   await app.register(clue);
   await app.register(assignment);
+  await app.register(customerInfo);
 }

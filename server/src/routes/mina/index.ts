@@ -9,6 +9,7 @@ import salesApply from './salesApply.js';
 import discountScheme from './discountScheme.js';
 import intake from './intake.js';
 import adviser from './adviser.js';
+import touchInformation from './touchInformation.js';
 
 export default async function minaPrefix(app: FastifyInstance): Promise<void> {
   await app.register(enterpriseEmploy);
@@ -21,4 +22,5 @@ export default async function minaPrefix(app: FastifyInstance): Promise<void> {
   await app.register(discountScheme);
   await app.register(intake);
   await app.register(adviser);
+  await app.register(touchInformation);
 }

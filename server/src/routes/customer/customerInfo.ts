@@ -1,0 +1,117 @@
+import type { FastifyInstance } from 'fastify';
+import { all, one } from '../../db/index.js';
+import { ok } from '../../http/reply.js';
+import { caller } from '../../auth/caller.js';
+import { requireProject, toId } from '../../auth/access.js';
+import {
+  CUSTOMER_COLUMNS,
+  CUSTOMER_JOINS,
+  IN_SCOPE,
+  requireCustomerInScope,
+  requireStaff,
+  scopeParams,
+  type CustomerRow,
+} from '../../customerAccess.js';
+import { toCustomerRecord } from './information.js';
+
+const CUSTOMER_TYPES: Record<string, number> = {
+  CLUE: 1,
+  REPORT: 2,
+  VISIT: 3,
+  SALES: 4,
+  SUBSCRIBE: 5,
+  SIGNED: 6,
+};
+const CUSTOMER_STATUSES: Record<string, number> = {
+  ALLOCATED: 1,
+  UNALLOCATE: 2,
+  EXPIRED: 3,
+  LEFTOVER: 4,
+  INVALID: 6,
+};
+
+export const MAX_PAGE_SIZE = 100;
+
+const id = { anyOf: [{ type: 'integer' }, { type: 'string', maxLength: 20 }] };
+
+interface PageBody {
+  houseProjectId: number | string;
+  customerStatus?: string;
+  customerType?: string;
+  name?: string;
+  pageNum: number;
+  pageSize: number;
+}
+
+/** Text searched as typed: "%" and "_" are not wildcards. */
+export function likePattern(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
+export default async function customerInfoRoutes(app: FastifyInstance): Promise<void> {
+  app.post<{ Body: PageBody }>(
+    '/customer/cus/information/pageByDataScope',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['houseProjectId', 'pageNum', 'pageSize'],
+          properties: {
+            houseProjectId: id,
+            customerStatus: { type: 'string', enum: ['', ...Object.keys(CUSTOMER_STATUSES)] },
+            customerType: { type: 'string', enum: ['', ...Object.keys(CUSTOMER_TYPES)] },
+            name: { type: 'string', maxLength: 50 },
+            pageNum: { type: 'integer', minimum: 1, maximum: 100000 },
+            pageSize: { type: 'integer', minimum: 1, maximum: MAX_PAGE_SIZE },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const me = caller(request);
+      requireStaff(me);
+      const body = request.body;
+      const projectId = requireProject(app.db, me, body.houseProjectId);
+      const search = (body.name ?? '').trim();
+      const filter = {
+        ...scopeParams(me),
+        projectId,
+        status: body.customerStatus ? CUSTOMER_STATUSES[body.customerStatus] : null,
+        type: body.customerType ? CUSTOMER_TYPES[body.customerType] : null,
+        search: search ? likePattern(search) : null,
+      };
+      const where = `${IN_SCOPE} AND c.house_project_id = @projectId
+        AND (@status IS NULL OR c.customer_status = @status)
+        AND (@type IS NULL OR c.customer_type = @type)
+        AND (@search IS NULL OR c.name LIKE @search ESCAPE '\\' OR c.phone_number LIKE @search ESCAPE '\\')`;
+      const total = one<{ n: number }>(
+        app.db,
+        `SELECT COUNT(*) AS n FROM customers c WHERE ${where}`,
+        filter,
+      )!.n;
+      const rows = all<CustomerRow>(
+        app.db,
+        `SELECT ${CUSTOMER_COLUMNS} FROM customers c ${CUSTOMER_JOINS}
+          WHERE ${where}
+          ORDER BY c.customer_id DESC
+          LIMIT @limit OFFSET @offset`,
+        { ...filter, limit: body.pageSize, offset: (body.pageNum - 1) * body.pageSize },
+      );
+      return ok({ records: rows.map(toCustomerRecord), total });
+    },
+  );
+
+  app.post<{ Body: { customerId: number | string } }>(
+    '/customer/cus/information/get_data',
+    {
+      schema: {
+        body: { type: 'object', required: ['customerId'], properties: { customerId: id } },
+      },
+    },
+    async (request) => {
+      const me = caller(request);
+      const row = requireCustomerInScope(app.db, me, toId(request.body.customerId));
+      return ok(toCustomerRecord(row));
+    },
+  );
+}
