@@ -19,6 +19,7 @@ import { seedDashboard } from './dashboard.js';
 import { seedIntake } from './intake.js';
 import { seedBrokers } from './brokers.js';
 import { seedDiscounts } from './discounts.js';
+import { seedLabels } from './labels.js';
 import { seedApprovals } from './approvals.js';
 import { seedRegistration } from './registration.js';
 import { seedCustomers } from './customers.js';
@@ -265,6 +266,7 @@ export function seedDemo(db: Db, o: { password?: string; passwordCost?: number }
     seedRegistration(db, seed);
     seedBrokers(db, seed);
     seedIntake(db, seed);
+    seedLabels(db, seed);
     seedCustomers(db, seed);
     return seed;
   });

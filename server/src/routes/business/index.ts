@@ -8,6 +8,7 @@ import messageKey from './messageKey.js';
 import register from './register.js';
 import reminder from './reminder.js';
 import protectionCache from './protectionCache.js';
+import customerLabel from './customerLabel.js';
 
 export default async function businessPrefix(app: FastifyInstance): Promise<void> {
   await app.register(enterpriseEmploy);
@@ -19,4 +20,5 @@ export default async function businessPrefix(app: FastifyInstance): Promise<void
   await app.register(register);
   await app.register(reminder);
   await app.register(protectionCache);
+  await app.register(customerLabel);
 }

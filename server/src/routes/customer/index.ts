@@ -8,6 +8,8 @@ import signingApply from './signingApply.js';
 import clue from './clue.js';
 import assignment from './assignment.js';
 import customerInfo from './customerInfo.js';
+import customerEdit from './customerEdit.js';
+import customerLabel from './customerLabel.js';
 
 // Resource modules of /customer/* register here.
 export default async function customerPrefix(app: FastifyInstance): Promise<void> {
@@ -20,4 +22,6 @@ export default async function customerPrefix(app: FastifyInstance): Promise<void
   await app.register(clue);
   await app.register(assignment);
   await app.register(customerInfo);
+  await app.register(customerEdit);
+  await app.register(customerLabel);
 }

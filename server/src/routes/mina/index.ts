@@ -10,6 +10,7 @@ import discountScheme from './discountScheme.js';
 import intake from './intake.js';
 import adviser from './adviser.js';
 import touchInformation from './touchInformation.js';
+import customerChoose from './customerChoose.js';
 
 export default async function minaPrefix(app: FastifyInstance): Promise<void> {
   await app.register(enterpriseEmploy);
@@ -23,4 +24,5 @@ export default async function minaPrefix(app: FastifyInstance): Promise<void> {
   await app.register(intake);
   await app.register(adviser);
   await app.register(touchInformation);
+  await app.register(customerChoose);
 }
