@@ -22,6 +22,7 @@ import { seedDiscounts } from './discounts.js';
 import { seedLabels } from './labels.js';
 import { seedApprovals } from './approvals.js';
 import { seedRegistration } from './registration.js';
+import { seedPlans } from './plans.js';
 import { seedCustomers } from './customers.js';
 
 export interface DemoAccount {
@@ -268,6 +269,7 @@ export function seedDemo(db: Db, o: { password?: string; passwordCost?: number }
     seedIntake(db, seed);
     seedLabels(db, seed);
     seedCustomers(db, seed);
+    seedPlans(db, seed);
     return seed;
   });
 }

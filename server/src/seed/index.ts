@@ -11,3 +11,4 @@ export * from './brokers.js';
 export * from './approvals.js';
 export * from './labels.js';
 export * from './customers.js';
+export * from './plans.js';

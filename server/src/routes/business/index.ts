@@ -8,6 +8,8 @@ import messageKey from './messageKey.js';
 import register from './register.js';
 import reminder from './reminder.js';
 import protectionCache from './protectionCache.js';
+import interestRate from './interestRate.js';
+import careerPlan from './careerPlan.js';
 import customerLabel from './customerLabel.js';
 
 export default async function businessPrefix(app: FastifyInstance): Promise<void> {
@@ -20,5 +22,7 @@ export default async function businessPrefix(app: FastifyInstance): Promise<void
   await app.register(register);
   await app.register(reminder);
   await app.register(protectionCache);
+  await app.register(interestRate);
+  await app.register(careerPlan);
   await app.register(customerLabel);
 }
