@@ -138,8 +138,7 @@ describe('the sign-in chain', () => {
     await dispatch(await loginPage(), 'onClickLoginBtn');
     await flush();
     expect(device.storage.get('USER_TYPE')).toBe('2');
-    // The broker home is not part of this build yet: the container refuses it and the form stays.
-    expect(host.toastTitles.at(-1)).toMatch(/OutIndex|暂未开放/);
+    expect(host.routes).toEqual(['pages/out_page/OutIndex']);
   });
 
   it('a failed token request ends the chain with the form as typed', async () => {
