@@ -3,6 +3,7 @@ import { UserView } from '@/pages/user_page/UserView';
 import { TabWorkView } from '@/pages/tab_work/TabWorkView';
 import { HouseList } from '@/pages/project/HouseList';
 import { HomePage } from './component/HomePage';
+import { CustomerView } from '@/pages/customer_page/CustomerView';
 
 /** A tab's content component as the shell drives it: created with the shell, reloaded by its loader. */
 export interface TabContent {
@@ -19,6 +20,6 @@ export const TAB_CONTENTS: Array<TabContent | undefined> = [
   { Logic: HomePage, loader: 'loadToDoList' },
   { Logic: HouseList, loader: 'getProjectList' },
   { Logic: TabWorkView, loader: 'delWith' },
-  undefined,
+  { Logic: CustomerView, loader: 'getProtectionCache' },
   { Logic: UserView, loader: 'initData' },
 ];
