@@ -24,6 +24,7 @@ import { seedApprovals } from './approvals.js';
 import { seedRegistration } from './registration.js';
 import { seedPlans } from './plans.js';
 import { seedCustomers } from './customers.js';
+import { seedTeam } from './team.js';
 
 export interface DemoAccount {
   key: 'manager' | 'adviser' | 'broker' | 'twoCompanies';
@@ -270,6 +271,7 @@ export function seedDemo(db: Db, o: { password?: string; passwordCost?: number }
     seedLabels(db, seed);
     seedCustomers(db, seed);
     seedPlans(db, seed);
+    seedTeam(db, seed);
     return seed;
   });
 }

@@ -12,3 +12,4 @@ export * from './approvals.js';
 export * from './labels.js';
 export * from './customers.js';
 export * from './plans.js';
+export * from './team.js';

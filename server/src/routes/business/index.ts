@@ -11,6 +11,9 @@ import protectionCache from './protectionCache.js';
 import interestRate from './interestRate.js';
 import careerPlan from './careerPlan.js';
 import customerLabel from './customerLabel.js';
+import enterpriseDept from './enterpriseDept.js';
+import staff from './staff.js';
+import enterprise from './enterprise.js';
 
 export default async function businessPrefix(app: FastifyInstance): Promise<void> {
   await app.register(enterpriseEmploy);
@@ -25,4 +28,7 @@ export default async function businessPrefix(app: FastifyInstance): Promise<void
   await app.register(interestRate);
   await app.register(careerPlan);
   await app.register(customerLabel);
+  await app.register(enterpriseDept);
+  await app.register(staff);
+  await app.register(enterprise);
 }
