@@ -1,0 +1,87 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { DEMO_ACCOUNTS, addCustomerRow, localDateTime } from '../server/src/seed/index.js';
+import { one } from '../server/src/db/index.js';
+import { launchBrowser, openPhone, signIn, snap, startBackEnd, topPage, type BackEnd } from './harness.js';
+
+let backEnd: BackEnd;
+let browser: Browser;
+
+beforeAll(async () => {
+  backEnd = await startBackEnd();
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+  await backEnd?.close();
+});
+
+describe('customers', () => {
+  it('the adviser finds a customer, writes a follow-up and sees it in the follow-up records', async () => {
+    const adviser = DEMO_ACCOUNTS.find((a) => a.key === 'adviser')!;
+    const ids = one<{ enterprise_id: number; employ_id: number; project: number }>(
+      backEnd.db,
+      `SELECT e.enterprise_id, e.employ_id,
+              (SELECT house_project_id FROM projects WHERE title = '栎星·云著') AS project
+         FROM employees e WHERE e.phone = ? AND e.user_type = '1'`,
+      [adviser.phone],
+    )!;
+    addCustomerRow(backEnd.db, {
+      enterpriseId: ids.enterprise_id,
+      projectId: ids.project,
+      name: '韦思远',
+      phoneNumber: '13655550123',
+      sex: 1,
+      customerType: 4,
+      receiverId: ids.employ_id,
+      reportId: ids.employ_id,
+      lastTouchDate: localDateTime(new Date(Date.now() - 2 * 86400_000)),
+    });
+
+    const { page, context } = await openPhone(browser, backEnd.url);
+    await signIn(page, adviser);
+    const shell = topPage(page, 'pages/index/index');
+    await shell.locator('[data-test="tab-64"]').tap();
+    await shell.locator('[data-test="customer-row"]').first().waitFor();
+    await snap(page, 'customers-tab');
+
+    await shell.locator('[data-test="customer-search"] input').fill('韦思远');
+    await shell.locator('[data-test="customer-search-action"]').tap();
+    await expect.poll(() => shell.locator('[data-test="customer-row"]').count()).toBe(1);
+    const row = shell.locator('[data-test="customer-row"]');
+    await expect.poll(() => row.innerText()).toContain('所属项目：栎星·云著');
+    expect(await row.innerText()).toContain('维护期：');
+    await snap(page, 'customers-search');
+
+    await row.locator('[data-test="customer-open"]').tap();
+    const detail = topPage(page, 'pages/customer_page/customer/CustomerDetail');
+    await expect.poll(() => detail.locator('[data-test="card-name"]').innerText()).toContain('韦思远');
+    expect(await detail.locator('[data-test="card-type"]').innerText()).toBe('认筹客户');
+    await snap(page, 'customers-detail');
+
+    await detail.locator('[data-test="btn-follow-up"]').tap();
+    const input = topPage(page, 'pages/customer_page/customer/FollowUpInput');
+    await input.locator('[data-test="method-NOTE"]').tap();
+    await input.locator('[data-test="case-record"] textarea').fill('面谈了付款方式，客户倾向银行按揭。');
+    await snap(page, 'customers-follow-up-input');
+    await input.locator('[data-test="submit"]').tap();
+    await page.getByText('跟进记录已保存').waitFor();
+
+    await detail.waitFor();
+    await detail.locator('[data-test="segment-1"]').tap();
+    const record = detail.locator('[data-test="follow-up-record"]').first();
+    await expect
+      .poll(() => record.locator('[data-test="record-note"]').innerText())
+      .toBe('面谈了付款方式，客户倾向银行按揭。');
+    expect(await record.locator('[data-test="record-method"]').innerText()).toBe('面谈');
+    expect(backEnd.requests).toContain('POST /mina/cus/touchInformation/create');
+    await snap(page, 'customers-follow-up-records');
+
+    await detail.locator('[data-test="segment-2"]').tap();
+    await expect
+      .poll(() => detail.locator('[data-test="log-entry"]').first().innerText())
+      .toContain('新增跟进记录（面谈）');
+    await snap(page, 'customers-log');
+    await context.close();
+  });
+});
