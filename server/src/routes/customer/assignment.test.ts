@@ -76,10 +76,10 @@ const stateOf = (id: number) =>
 describe('assignment lists', () => {
   it.each<[string, string, number, number]>([
     ['UNALLOCATE', 'CLUE', 5, 1],
-    ['UNALLOCATE', '', 7, 0],
+    ['UNALLOCATE', '', 7, 1],
     ['EXPIRED', '', 3, 5],
     ['LEFTOVER', '', 4, 7],
-    ['INVALID', '', 2, 1],
+    ['INVALID', '', 2, 6],
   ])(
     '%s %j lists the seeded customers with the badge code of the list',
     async (customerStatus, customerType, n, badge) => {

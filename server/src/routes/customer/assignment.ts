@@ -27,12 +27,15 @@ const TYPE_OF = { CLUE: 1, REPORT: 2, VISIT: 3, SALES: 4, SUBSCRIBE: 5, SIGNED: 
 type TypeName = keyof typeof TYPE_OF;
 
 /**
- * The assignment lists badge their rows by `customerType`: 1 线索, 5 过期, 7 离职. Expired and leavers'
- * customers carry those codes in these lists; every other row keeps its stage.
+ * The assignment lists badge each row by `customerType`: 1 线索, 5 过期, 7 离职, anything else 无效. In
+ * these lists the code tells which list a row is in (a customer waiting for an adviser reads as a lead,
+ * whatever stage it reached), so a visitor waiting for an adviser is never badged 无效.
  */
 const LIST_TYPE_OF_STATUS: Partial<Record<number, number>> = {
+  [CUSTOMER_STATUS.unallocated]: 1,
   [CUSTOMER_STATUS.expired]: 5,
   [CUSTOMER_STATUS.leftover]: 7,
+  [CUSTOMER_STATUS.invalid]: 6,
 };
 
 const MAX_BATCH = 500;
