@@ -91,9 +91,9 @@ export function addApplication(db: Db, o: ApplicationSeed): number {
 export function seedApprovals(db: Db, seed: DemoSeed, now = new Date()): void {
   const { yunzhu } = seed.projects;
   const { manager, adviser, twoCompaniesMain } = seed.employees;
-  const room = one<{ goods_id: number; sale_total_price_fen: number }>(
+  const room = one<{ goods_id: number; sale_total_price_fen: number; built_area: number | null }>(
     db,
-    `SELECT goods_id, sale_total_price_fen FROM goods
+    `SELECT goods_id, sale_total_price_fen, built_area FROM goods
       WHERE house_project_id = ? AND kind = 'room' AND property_type_id = 55 AND sale_status = 1
       ORDER BY goods_id LIMIT 1`,
     [yunzhu],
@@ -114,7 +114,7 @@ export function seedApprovals(db: Db, seed: DemoSeed, now = new Date()): void {
     goodsId: room.goods_id,
     applyTime: thisMonth(0, 9, 30, now),
     paymentType: 2,
-    unitPrice: undefined,
+    unitPrice: room.built_area ? Math.round((total * 0.98) / room.built_area) : undefined,
     totalPrice: Math.round(total * 0.98),
     discountsPrice: Math.round(total * 0.02),
     detail: {

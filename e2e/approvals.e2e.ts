@@ -1,0 +1,96 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { DEMO_ACCOUNTS } from '../server/src/seed/index.js';
+import { launchBrowser, openPhone, signIn, snap, startBackEnd, topPage, type BackEnd } from './harness.js';
+
+let backEnd: BackEnd;
+let browser: Browser;
+
+beforeAll(async () => {
+  backEnd = await startBackEnd();
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+  await backEnd?.close();
+});
+
+const account = (role: string) => {
+  const a = DEMO_ACCOUNTS.find((x) => x.key === role);
+  if (!a) throw new Error(`no demo account ${role}`);
+  return a;
+};
+const employIdOf = (phone: string) =>
+  (
+    backEnd.db.prepare('SELECT employ_id FROM employees WHERE phone = ? ORDER BY employ_id').get(phone) as {
+      employ_id: number;
+    }
+  ).employ_id;
+const clientIdOf = (employId: number) =>
+  (
+    backEnd.db.prepare('SELECT client_id FROM push_bindings WHERE employ_id = ?').get(employId) as
+      { client_id: string } | undefined
+  )?.client_id;
+
+const LIST = 'pages/tab_work/business_approval/BusinessApproval';
+const DETAIL = 'pages/tab_work/business_approval/ApplyDetail';
+
+describe('approvals', () => {
+  it('the manager passes a pending subscription from 待办审批; the adviser’s push opens it', async () => {
+    // the filer's phone, waiting for pushes
+    const adviser = account('adviser');
+    const filer = await openPhone(browser, backEnd.url);
+    await signIn(filer.page, adviser);
+    const adviserId = employIdOf(adviser.phone);
+    await expect.poll(() => clientIdOf(adviserId)).toBeTruthy();
+    await expect.poll(() => backEnd.app.push.connected(clientIdOf(adviserId)!)).toBeGreaterThan(0);
+
+    const { page, context } = await openPhone(browser, backEnd.url);
+    await signIn(page, account('manager'));
+    const shell = topPage(page, 'pages/index/index');
+    const row = shell.locator('[data-test="todo-1"]');
+    await expect.poll(() => row.locator('[data-test="todo-count"]').innerText()).toMatch(/^\d+$/);
+    const count = Number(await row.locator('[data-test="todo-count"]').innerText());
+    expect(count).toBeGreaterThanOrEqual(3);
+
+    await row.locator('[data-test="todo-go"]').tap();
+    const list = topPage(page, LIST);
+    const cards = list.locator('[data-test="approval-card"]');
+    await expect.poll(() => cards.count()).toBe(count);
+    expect(await list.locator('.approval__tab--active').innerText()).toBe('我审核的');
+    await snap(page, 'approvals-todo-list');
+
+    await cards.filter({ hasText: '申请认购' }).locator('[data-test="approval-status"]').tap();
+    const detail = topPage(page, DETAIL);
+    await detail.locator('[data-test="detail-card-9"]').waitFor();
+    expect(await detail.locator('[data-test="detail-heading"]').innerText()).toBe('认购单据');
+    expect(await detail.locator('[data-test="flow-approver"]').innerText()).toContain('待审核');
+    await snap(page, 'approvals-detail');
+
+    await detail.locator('[data-test="detail-btn-通过"]').tap();
+    await page.getByText('操作成功').waitFor();
+    await expect.poll(() => detail.locator('[data-test="flow-approver"]').innerText()).toContain('通过');
+    expect(await detail.locator('[data-test="detail-buttons"]').innerText()).toContain('已通过');
+    await snap(page, 'approvals-passed');
+    await detail.locator('[data-test="detail-flow"]').scrollIntoViewIfNeeded();
+    await snap(page, 'approvals-passed-flow');
+    await list.waitFor();
+    await expect.poll(() => cards.count()).toBe(count - 1);
+    await snap(page, 'approvals-list-after');
+    await context.close();
+
+    // the filer is told, and the tap opens the decided application through its message key
+    const banner = filer.page.locator('[data-test="push-banner"]');
+    await banner.waitFor();
+    expect(await banner.innerText()).toContain('认购申请已通过');
+    await snap(filer.page, 'approvals-push-banner');
+    await banner.tap();
+    const opened = topPage(filer.page, DETAIL);
+    await opened.locator('[data-test="detail-buttons"]').waitFor();
+    expect(await opened.locator('[data-test="detail-buttons"]').innerText()).toContain('已通过');
+    expect(await opened.locator('[data-test="detail-heading"]').innerText()).toBe('认购单据');
+    expect(backEnd.requests).toContain('GET /business/mch/messageCenter/getKeyParam');
+    await snap(filer.page, 'approvals-push-opened');
+    await filer.context.close();
+  });
+});
