@@ -1,5 +1,13 @@
 import { installPlatform } from './index';
-import type { HttpRequest, HttpResponse, Platform, PushMessage, SystemInfo, UploadRequest } from './types';
+import type {
+  HttpRequest,
+  HttpResponse,
+  MiniProgramCard,
+  Platform,
+  PushMessage,
+  SystemInfo,
+  UploadRequest,
+} from './types';
 
 /** A gateway for tests: answers each request through `handle`, and records what was sent. */
 export type Gateway = (req: HttpRequest) => Promise<HttpResponse> | HttpResponse;
@@ -16,6 +24,9 @@ export class TestPlatform implements Platform {
   readonly calls: string[] = [];
   readonly saved: Array<{ dataUrl: string; fileName: string }> = [];
   readonly previews: Array<{ urls: string[]; current: number }> = [];
+  readonly sharedCards: MiniProgramCard[] = [];
+  /** Makes the chat app refuse the next shares. */
+  shareRefused = false;
   readonly permissionRequests: string[] = [];
   readonly store = new Map<string, string>();
   readonly secrets = new Map<string, string>();
@@ -98,6 +109,12 @@ export class TestPlatform implements Platform {
   device = {
     vibrateLong: () => void this.vibrations.push(400),
     makePhoneCall: (n: string) => void this.calls.push(n),
+  };
+  share = {
+    shareMiniProgram: async (card: MiniProgramCard) => {
+      this.sharedCards.push(card);
+      if (this.shareRefused) throw new Error('share cancelled');
+    },
   };
 
   /** Delivers a push message as the push service would. */

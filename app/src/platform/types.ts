@@ -106,6 +106,24 @@ export interface DeviceBridge {
   makePhoneCall(number: string): void;
 }
 
+/** A mini-program card for a single chat of the chat app, with a web page for clients without mini programs. */
+export interface MiniProgramCard {
+  title: string;
+  imageUrl: string;
+  /** the companion mini program's id in the chat app */
+  miniProgramId: string;
+  /** 0 the released version */
+  miniProgramType: 0 | 1 | 2;
+  /** the mini program's page with its query, exactly as that mini program reads it */
+  path: string;
+  webpageUrl: string;
+}
+
+export interface ShareBridge {
+  /** Hands the card to the chat app; resolves when it was handed over, rejects when refused or cancelled. */
+  shareMiniProgram(card: MiniProgramCard): Promise<void>;
+}
+
 export interface Platform {
   storage: StorageBridge;
   credentials: CredentialBridge;
@@ -116,4 +134,5 @@ export interface Platform {
   upload: UploadBridge;
   media: MediaBridge;
   device: DeviceBridge;
+  share: ShareBridge;
 }

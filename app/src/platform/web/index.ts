@@ -5,6 +5,7 @@ import { createWebHttp } from './http';
 import { createWebMedia } from './media';
 import { createWebPermissions } from './permissions';
 import { createWebPush } from './push';
+import { createWebShare } from './share';
 import { createWebStorage } from './storage';
 import { createWebSystem, platformFromUserAgent } from './system';
 import { createWebUpload } from './upload';
@@ -22,5 +23,6 @@ export function createWebPlatform(): Platform {
     upload: createWebUpload(),
     media: createWebMedia(),
     device: createWebDevice(),
+    share: createWebShare(),
   };
 }

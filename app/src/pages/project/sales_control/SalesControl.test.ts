@@ -5,6 +5,7 @@ import { useTestPlatform, type TestPlatform } from '@/platform/testing';
 import { resetStore, store } from '@/store';
 import { ok, scriptedGateway, type ScriptedRoute } from '@/testing/gateway';
 import { flush, openPage, topVm } from '@/testing/pages';
+import type { Page } from '@/container/Page';
 import type { SalesControl } from './SalesControl';
 
 let host: HeadlessHost;
@@ -218,8 +219,8 @@ describe('the room grid', () => {
     store.commit('SAVE_RESELECT_VALUE', true);
     await dispatch(grid, 'onClickHouseItem', grid.controlData[0]!.rooms[0]);
     await flush();
-    // the form is not open in this build: the container names what it refused
-    expect(host.toastTitles.join()).toMatch(/置业计划书|BuyPlan/);
+    expect(host.routes.at(-1)).toBe('pages/tab_work/buy_plan/BuyPlan');
+    expect((await topVm<{ isReselect: boolean } & Page>()).isReselect).toBe(true);
   });
 
   it.each([
