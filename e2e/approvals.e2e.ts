@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { DEMO_ACCOUNTS } from '../server/src/seed/index.js';
+import { addPendingSubscription, DEMO_ACCOUNTS } from '../server/src/seed/index.js';
 import { launchBrowser, openPhone, signIn, snap, startBackEnd, topPage, type BackEnd } from './harness.js';
 
 let backEnd: BackEnd;
@@ -39,6 +39,17 @@ describe('approvals', () => {
   it('the manager passes a pending subscription from 待办审批; the adviser’s push opens it', async () => {
     // the filer's phone, waiting for pushes
     const adviser = account('adviser');
+    const manager = account('manager');
+    const project = backEnd.db
+      .prepare("SELECT house_project_id, enterprise_id FROM projects WHERE title = '栎星·云著'")
+      .get() as { house_project_id: number; enterprise_id: number };
+    const filed = addPendingSubscription(backEnd.db, {
+      enterpriseId: project.enterprise_id,
+      projectId: project.house_project_id,
+      operateId: employIdOf(adviser.phone),
+      approvers: [employIdOf(manager.phone)],
+    });
+    expect(filed).toBeDefined();
     const filer = await openPhone(browser, backEnd.url);
     await signIn(filer.page, adviser);
     const adviserId = employIdOf(adviser.phone);
@@ -46,7 +57,7 @@ describe('approvals', () => {
     await expect.poll(() => backEnd.app.push.connected(clientIdOf(adviserId)!)).toBeGreaterThan(0);
 
     const { page, context } = await openPhone(browser, backEnd.url);
-    await signIn(page, account('manager'));
+    await signIn(page, manager);
     const shell = topPage(page, 'pages/index/index');
     const row = shell.locator('[data-test="todo-1"]');
     await expect.poll(() => row.locator('[data-test="todo-count"]').innerText()).toMatch(/^\d+$/);

@@ -2,6 +2,7 @@ import { one, run, transaction, type Db } from '../db/index.js';
 import { yuanToFen } from '../money.js';
 import type { DemoSeed } from './demo.js';
 import { localDateTime, thisMonth } from './factories.js';
+import { addCustomerRow } from './dashboard.js';
 
 // Applications with their approval flow, for the approval lists and details.
 
@@ -87,30 +88,45 @@ export function addApplication(db: Db, o: ApplicationSeed): number {
   });
 }
 
-/** A subscription of a room for sale waiting for the manager, filed by the adviser, with a copy. */
-export function seedApprovals(db: Db, seed: DemoSeed, now = new Date()): void {
-  const { yunzhu } = seed.projects;
-  const { manager, adviser, twoCompaniesMain } = seed.employees;
+/**
+ * A subscription of a room for sale of the project, filed for a new customer and waiting for the approvers.
+ * Answers its id, or undefined when the project has no room for sale.
+ */
+export function addPendingSubscription(
+  db: Db,
+  o: { enterpriseId: number; projectId: number; operateId: number; approvers: number[]; notices?: number[] },
+  now = new Date(),
+): number | undefined {
   const room = one<{ goods_id: number; sale_total_price_fen: number; built_area: number | null }>(
     db,
     `SELECT goods_id, sale_total_price_fen, built_area FROM goods
       WHERE house_project_id = ? AND kind = 'room' AND property_type_id = 55 AND sale_status = 1
+        AND goods_id NOT IN (SELECT goods_id FROM applications WHERE goods_id IS NOT NULL AND audit_status IN (1, 2))
       ORDER BY goods_id LIMIT 1`,
-    [yunzhu],
+    [o.projectId],
   );
-  const customer = one<{ customer_id: number }>(
+  if (!room) return undefined;
+  const customerId = addCustomerRow(db, {
+    enterpriseId: o.enterpriseId,
+    projectId: o.projectId,
+    name: '顾明轩',
+    phoneNumber: '13600000188',
+    customerType: 4,
+    receiverId: o.operateId,
+    reportId: o.operateId,
+    visitDate: thisMonth(3, 14, 0, now),
+  });
+  run(
     db,
-    `SELECT customer_id FROM customers WHERE house_project_id = ? AND customer_type = 4 AND receiver_people_id = ?
-      ORDER BY customer_id LIMIT 1`,
-    [yunzhu, adviser],
+    "UPDATE customers SET certificate_type = 88, identity_code = '330106199001011234' WHERE customer_id = ?",
+    [customerId],
   );
-  if (!room || !customer) return;
   const total = room.sale_total_price_fen / 100;
-  addApplication(db, {
+  return addApplication(db, {
     approveType: 'SUBSCRIBE1',
-    projectId: yunzhu,
-    operateId: adviser,
-    customerId: customer.customer_id,
+    projectId: o.projectId,
+    operateId: o.operateId,
+    customerId,
     goodsId: room.goods_id,
     applyTime: thisMonth(0, 9, 30, now),
     paymentType: 2,
@@ -123,7 +139,23 @@ export function seedApprovals(db: Db, seed: DemoSeed, now = new Date()): void {
       remark: '客户选定南向户型，首付五成。',
       rightPeople: [],
     },
-    approvers: [manager],
-    notices: [twoCompaniesMain],
+    approvers: o.approvers,
+    notices: o.notices ?? [],
   });
+}
+
+/** In the second project, so that the first one's dashboard keeps its counts: a subscription for the manager. */
+export function seedApprovals(db: Db, seed: DemoSeed, now = new Date()): void {
+  const { manager, adviser, twoCompaniesMain } = seed.employees;
+  addPendingSubscription(
+    db,
+    {
+      enterpriseId: seed.enterpriseId,
+      projectId: seed.projects.binjiang,
+      operateId: adviser,
+      approvers: [manager],
+      notices: [twoCompaniesMain],
+    },
+    now,
+  );
 }
