@@ -1,0 +1,138 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { DEMO_ACCOUNTS, addPlanShare } from '../server/src/seed/index.js';
+import { launchBrowser, openPhone, signIn, snap, startBackEnd, topPage, type BackEnd } from './harness.js';
+
+let backEnd: BackEnd;
+let browser: Browser;
+
+beforeAll(async () => {
+  backEnd = await startBackEnd();
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+  await backEnd?.close();
+});
+
+const FORM = 'pages/tab_work/buy_plan/BuyPlan';
+const SHEET = 'pages/tab_work/buy_plan/SharePlan';
+
+describe('home-purchase plans', () => {
+  it('draws up a loan plan from a room for sale, sees its sheet and, once shared, finds it among my plans', async () => {
+    const manager = DEMO_ACCOUNTS.find((a) => a.key === 'manager')!;
+    const target = backEnd.db
+      .prepare(
+        `SELECT g.goods_id, g.number FROM goods g JOIN floors f ON f.floor_id = g.floor_id
+           JOIN units u ON u.unit_id = g.unit_id JOIN buildings b ON b.house_building_id = u.house_building_id
+          WHERE b.building_name = '1号楼' AND u.unit_name = '1单元' AND g.sale_status = 1 AND g.kind = 'room'
+            AND g.property_type_id = 55
+            AND g.house_project_id = (SELECT house_project_id FROM projects WHERE title = '栎星·云著')
+          ORDER BY f.floor_no DESC, g.sort LIMIT 1`,
+      )
+      .get() as { goods_id: number; number: string };
+
+    const { page, context } = await openPhone(browser, backEnd.url);
+    await signIn(page, manager);
+    const shell = topPage(page, 'pages/index/index');
+    await shell.locator('[data-test="tab-63"]').tap();
+    await shell.locator('[data-test="entry-87"]').tap();
+    const table = topPage(page, 'pages/project/sales_control/SalesControl');
+    await table.locator('[data-test="select-building"]').first().tap();
+    await page
+      .locator('[data-test="building-chip"]', { hasText: /^\s*1号楼\s*$/ })
+      .first()
+      .tap();
+    await table.locator('[data-test="select-unit"]').first().tap();
+    await page.locator('[data-test="unit-chip"]', { hasText: '1单元' }).first().tap();
+    await table.locator(`[data-test="room-${target.number}"]`).first().tap();
+    const info = topPage(page, 'pages/project/RoomInfo');
+    await info.locator('[data-test="action-plan"]').tap();
+
+    const form = topPage(page, FORM);
+    await expect.poll(() => form.locator('[data-test="plan-room"]').innerText()).toContain(target.number);
+    await form.locator('[data-test="plan-pay-type"]').tap();
+    await page.locator('.van-action-sheet__item', { hasText: '商业贷款' }).tap();
+    await form.locator('[data-test="plan-scheme"] .van-icon-arrow').tap();
+    const picker = page.locator('[data-test="plan-picker"]').filter({ visible: true });
+    await picker.getByText('云著开盘优惠').waitFor();
+    await picker.locator('.van-picker__confirm').tap();
+
+    const discounts = topPage(page, 'pages/tab_work/discount/DiscountView');
+    await discounts.locator('[data-test="discount-chip"]', { hasText: '开盘当日9.5折' }).tap();
+    await discounts.locator('[data-test="discount-chip"]', { hasText: '认购即减2万' }).tap();
+    await discounts.locator('[data-test="discount-confirm"]').tap();
+    await expect.poll(() => form.locator('[data-test="plan-scheme"] input').inputValue()).toBe('已选择');
+
+    await form.locator('[data-test="plan-maintenance"] input').fill('8000');
+    await form.locator('[data-test="plan-right-fee"] input').fill('500');
+    const choose = async (row: string, text: string) => {
+      await form.locator(`[data-test="${row}"]`).tap();
+      const column = page.locator('[data-test="plan-picker"]').filter({ visible: true });
+      await column.locator('.van-picker-column__item', { hasText: text }).first().tap();
+      await column.locator('.van-picker__confirm').tap();
+      await expect.poll(() => form.locator(`[data-test="${row}"] input`).inputValue()).toBe(text);
+    };
+    await choose('plan-ratio', '三成');
+    await choose('plan-term', '30年');
+    await choose('plan-rate', '商贷 LPR 3.45%（等额本息）');
+    await snap(page, 'plans-form-filled');
+    await form.locator('[data-test="plan-submit"]').tap();
+
+    const sheet = topPage(page, SHEET);
+    await expect.poll(() => sheet.locator('[data-test="sheet-heading"]').innerText()).toBe('商业贷款');
+    const plan = backEnd.db
+      .prepare('SELECT * FROM career_plans WHERE goods_id = ? ORDER BY career_plan_id DESC LIMIT 1')
+      .get(target.goods_id) as {
+      career_plan_id: number;
+      house_project_id: number;
+      creator_id: number;
+      preferential_total_fen: number;
+      monthly_payment_fen: number;
+      loan_tenths: number;
+    };
+    expect(plan.loan_tenths).toBe(3);
+    await expect
+      .poll(() => sheet.locator('[data-test="sheet-row-月供金额"]').innerText())
+      .toContain(`${plan.monthly_payment_fen / 100}元/期`);
+    await expect
+      .poll(() => sheet.locator('[data-test="sheet-row-优惠后总价"]').innerText())
+      .toContain(`${plan.preferential_total_fen / 100}元`);
+    await expect
+      .poll(() => page.locator('[data-test="nav-bar"] .title').filter({ visible: true }).innerText())
+      .toBe('栎星·云著置业计划书');
+    await snap(page, 'plans-sheet');
+
+    // the chooser's customer list belongs to the customer pages; the binding is made as the chooser makes it
+    const customer = backEnd.db
+      .prepare(
+        `SELECT customer_id, name FROM customers WHERE house_project_id = ? AND receiver_people_id = ?
+          AND customer_status = 1 ORDER BY customer_id DESC LIMIT 1`,
+      )
+      .get(plan.house_project_id, plan.creator_id) as { customer_id: number; name: string };
+    addPlanShare(backEnd.db, {
+      planId: plan.career_plan_id,
+      customerId: customer.customer_id,
+      sharerId: plan.creator_id,
+    });
+    const customerName = customer.name;
+
+    for (let i = 0; i < 4; i++) await page.goBack();
+    await shell.waitFor();
+    await shell.locator('[data-test="tab-65"]').tap();
+    await shell.locator('[data-test="my-plan"]').tap();
+    const list = topPage(page, 'pages/tab_work/buy_plan/MyPlanList');
+    await list.locator('[data-test="plan-row"]').first().waitFor();
+    await list.locator('[data-test="plan-search"] input').fill(customerName);
+    await list.locator('[data-test="plan-search-btn"]').tap();
+    await expect
+      .poll(() => list.locator('[data-test="plan-row"]').first().innerText())
+      .toContain(customerName);
+    await snap(page, 'plans-my-list');
+    await list.locator('[data-test="plan-more"]').first().tap();
+    const record = topPage(page, 'pages/tab_work/buy_plan/WatchPlanData');
+    await expect.poll(() => record.locator('[data-test="watch-count"]').innerText()).toBe('查看情况（0次）');
+    await expect.poll(() => record.locator('[data-test="watch-head"]').innerText()).toContain(customerName);
+    await context.close();
+  });
+});
