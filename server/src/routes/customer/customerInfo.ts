@@ -30,7 +30,8 @@ const CUSTOMER_STATUSES: Record<string, number> = {
   INVALID: 6,
 };
 
-export const MAX_PAGE_SIZE = 100;
+// The plan-sharing chooser asks for all of a project's customers at once (999).
+export const MAX_PAGE_SIZE = 999;
 
 const id = { anyOf: [{ type: 'integer' }, { type: 'string', maxLength: 20 }] };
 
