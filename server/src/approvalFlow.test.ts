@@ -337,7 +337,11 @@ describe('details', () => {
     const room = freeRoom();
     const old = file({ goodsId: room, totalPrice: 900000, paymentType: 2 });
     const id = file({ approveType: 'SUBSCRIBE5', goodsId: room, relationId: old });
-    const reply = await post<{ subOld: { goodsInformation: string } }>(PATHS.SUBSCRIBE.get, { id }, 'adviser');
+    const reply = await post<{ subOld: { goodsInformation: string } }>(
+      PATHS.SUBSCRIBE.get,
+      { id },
+      'adviser',
+    );
     expect(reply.data!.subOld).toMatchObject({ totalPrice: 900000, paymentType: 2 });
     expect(JSON.parse(reply.data!.subOld.goodsInformation)).toMatchObject({ roomId: room });
   });
