@@ -1,56 +1,31 @@
-import { Component } from '@/container/Page';
 import { navigateBack, showToast } from '@/container/runtime';
-import type {
-  ApplicationDetail,
-  BuildingItem,
-  FloorRow,
-  Id,
-  RoomCell,
-  RoomDetail,
-  UnitItem,
-} from '@/records';
+import type { ApplicationDetail, FloorRow, Id, RoomCell, RoomDetail } from '@/records';
 import { SaleStatus } from '@/records';
-import { ApprovalService } from '@/services/ApprovalService';
 import { ProjectService } from '@/services/ProjectService';
 import { store } from '@/store';
 import { NAV_TO } from '@/util/comment';
-import { LEGEND, frozenList, isPickMode, roomOwnerRows, type LegendEntry, type OwnerRow } from './saleStatus';
+import { SalesGrid, type SalesGridProps } from './SalesGrid';
+import { frozenList, isPickMode, roomOwnerRows, type OwnerRow } from './saleStatus';
 
-export interface HouseControlProps {
-  /** the table's mode */
-  pageType: string;
-  /** the property-type label handed on to the room page */
-  type: string;
-}
+export type HouseControlProps = SalesGridProps;
 
 /** A room grid of the sales-control table: building, unit, then the unit's floors with their rooms. */
-export class HouseControl extends Component<HouseControlProps> {
-  buildingList: readonly BuildingItem[] = [];
-  buildingValue: Partial<BuildingItem> = {};
-  unitList: readonly UnitItem[] = [];
-  unitValue: Partial<UnitItem> = {};
-  unitId: Id = '';
+export class HouseControl extends SalesGrid<HouseControlProps> {
   /** frozen: a 60-floor unit is only displayed, never edited */
   controlData: readonly FloorRow[] = [];
-  showPopup = false;
   popupType: 1 | 2 = 1;
-  residenceTypeList: readonly LegendEntry[] = LEGEND;
-  showSubInfo = false;
-  subDataInfo: ApplicationDetail = {};
   houseRoomDto: Partial<RoomDetail> | undefined = undefined;
-  isSign = false;
 
   get ownerRows(): OwnerRow[] {
     return roomOwnerRows(this.subDataInfo, this.houseRoomDto);
   }
 
-  async initParams(code: string): Promise<void> {
-    if (this.unitId !== '') {
-      await this.getFloorRoomData(this.unitId);
-      return;
-    }
-    const reply = await ProjectService.getHouseBuilding(code, store.state.PROJECT_ID);
-    this.buildingList = frozenList<BuildingItem>(reply.data);
+  initParams(code: string): Promise<void> {
+    return this.loadGrid(code);
+  }
+
+  protected loadCells(unitId: Id): Promise<void> {
+    return this.getFloorRoomData(unitId);
   }
 
   async getFloorRoomData(unitId: Id): Promise<void> {
@@ -67,30 +42,10 @@ export class HouseControl extends Component<HouseControlProps> {
     this.showPopup = true;
   }
 
-  onClosePopup(): void {
-    this.showPopup = false;
-  }
-
-  async onClickBuildingItem(item: BuildingItem): Promise<void> {
-    this.buildingValue = item;
-    this.showPopup = false;
-    if (item.houseBuildingId === undefined || item.houseBuildingId === '') return;
-    const reply = await ProjectService.getHouseUnit(item.houseBuildingId);
-    this.unitList = frozenList<UnitItem>(reply.data);
-  }
-
-  async onClickUnitItem(item: UnitItem): Promise<void> {
-    this.unitValue = item;
-    this.showPopup = false;
-    if (item.unitId === undefined || item.unitId === '') return;
-    this.unitId = item.unitId;
-    await this.getFloorRoomData(item.unitId);
-  }
-
   async onClickHouseItem(cell: RoomCell): Promise<void> {
     const status = cell.saleStatus;
     if (status === SaleStatus.SUBSCRIBED || status === SaleStatus.SIGNED) {
-      await this.openOwner(cell);
+      await this.openOwner(cell.roomId, cell.saleStatus);
       return;
     }
     const pick = isPickMode(this.props.pageType);
@@ -113,28 +68,11 @@ export class HouseControl extends Component<HouseControlProps> {
     await this.openRoom(cell);
   }
 
-  onCloseSubInfo(): void {
-    this.showSubInfo = false;
-  }
-
   private openRoom(cell: RoomCell): Promise<boolean> {
     return NAV_TO('/pages/project/RoomInfo', { id: cell.roomId, type: this.props.type });
   }
 
-  private async openOwner(cell: RoomCell): Promise<void> {
-    if (cell.roomId === undefined || cell.roomId === null || cell.roomId === '') {
-      showToast({ title: '暂无数据', icon: 'warning', duration: 2000 });
-      return;
-    }
-    const reply = await ApprovalService.getSubscribeApplyRoomDetail(cell.roomId);
-    const detail = reply.data;
-    if (!detail || typeof detail !== 'object') {
-      showToast({ title: '您没有此权限', icon: 'warning', duration: 2000 });
-      return;
-    }
-    this.subDataInfo = detail;
-    this.isSign = cell.saleStatus === SaleStatus.SIGNED;
+  protected keepOwnerGoods(detail: ApplicationDetail): void {
     this.houseRoomDto = detail.houseRoomDto ?? undefined;
-    this.showSubInfo = true;
   }
 }
