@@ -10,6 +10,8 @@ import assignment from './assignment.js';
 import customerInfo from './customerInfo.js';
 import customerEdit from './customerEdit.js';
 import customerLabel from './customerLabel.js';
+import checkApply from './checkApply.js';
+import exchangeRename from './exchangeRename.js';
 
 // Resource modules of /customer/* register here.
 export default async function customerPrefix(app: FastifyInstance): Promise<void> {
@@ -24,4 +26,6 @@ export default async function customerPrefix(app: FastifyInstance): Promise<void
   await app.register(customerInfo);
   await app.register(customerEdit);
   await app.register(customerLabel);
+  await app.register(checkApply);
+  await app.register(exchangeRename);
 }
