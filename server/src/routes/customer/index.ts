@@ -11,7 +11,6 @@ import customerInfo from './customerInfo.js';
 import customerEdit from './customerEdit.js';
 import customerLabel from './customerLabel.js';
 import checkApply from './checkApply.js';
-import exchangeRename from './exchangeRename.js';
 
 // Resource modules of /customer/* register here.
 export default async function customerPrefix(app: FastifyInstance): Promise<void> {
@@ -27,5 +26,4 @@ export default async function customerPrefix(app: FastifyInstance): Promise<void
   await app.register(customerEdit);
   await app.register(customerLabel);
   await app.register(checkApply);
-  await app.register(exchangeRename);
 }

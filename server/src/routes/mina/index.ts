@@ -11,11 +11,8 @@ import intake from './intake.js';
 import adviser from './adviser.js';
 import touchInformation from './touchInformation.js';
 import customerChoose from './customerChoose.js';
-import sales from './sales.js';
-import salesApplyForms from './salesApplyForms.js';
 import subscribeApplyPage from './subscribeApplyPage.js';
 import signingApplyPage from './signingApplyPage.js';
-import rename from './rename.js';
 
 export default async function minaPrefix(app: FastifyInstance): Promise<void> {
   await app.register(enterpriseEmploy);
@@ -30,9 +27,6 @@ export default async function minaPrefix(app: FastifyInstance): Promise<void> {
   await app.register(adviser);
   await app.register(touchInformation);
   await app.register(customerChoose);
-  await app.register(sales);
-  await app.register(salesApplyForms);
   await app.register(subscribeApplyPage);
   await app.register(signingApplyPage);
-  await app.register(rename);
 }
