@@ -25,6 +25,7 @@ import { seedRegistration } from './registration.js';
 import { seedPlans } from './plans.js';
 import { seedCustomers } from './customers.js';
 import { seedTeam } from './team.js';
+import { seedApprovalSettings } from './approvalSettings.js';
 
 export interface DemoAccount {
   key: 'manager' | 'adviser' | 'broker' | 'twoCompanies';
@@ -272,6 +273,7 @@ export function seedDemo(db: Db, o: { password?: string; passwordCost?: number }
     seedCustomers(db, seed);
     seedPlans(db, seed);
     seedTeam(db, seed);
+    seedApprovalSettings(db, seed);
     return seed;
   });
 }

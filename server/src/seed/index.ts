@@ -13,3 +13,4 @@ export * from './labels.js';
 export * from './customers.js';
 export * from './plans.js';
 export * from './team.js';
+export * from './approvalSettings.js';

@@ -13,6 +13,8 @@ import touchInformation from './touchInformation.js';
 import customerChoose from './customerChoose.js';
 import subscribeApplyPage from './subscribeApplyPage.js';
 import signingApplyPage from './signingApplyPage.js';
+import approvalSetting from './approvalSetting.js';
+import subscribeApply from './subscribeApply.js';
 
 export default async function minaPrefix(app: FastifyInstance): Promise<void> {
   await app.register(enterpriseEmploy);
@@ -29,4 +31,6 @@ export default async function minaPrefix(app: FastifyInstance): Promise<void> {
   await app.register(customerChoose);
   await app.register(subscribeApplyPage);
   await app.register(signingApplyPage);
+  await app.register(approvalSetting);
+  await app.register(subscribeApply);
 }

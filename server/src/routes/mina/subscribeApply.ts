@@ -1,0 +1,333 @@
+import type { FastifyInstance } from 'fastify';
+import { one, run, transaction } from '../../db/index.js';
+import { ok, Refusal } from '../../http/reply.js';
+import { caller, requireCode, type Caller } from '../../auth/caller.js';
+import { canAccessProject, requireProject, toId } from '../../auth/access.js';
+import { requireCustomerInScope, requireStaff } from '../../customerAccess.js';
+import { AUDIT, applicationRow, notifyNextApprover } from '../../approvalFlow.js';
+import { approvalPeople, APPROVAL_TYPE } from '../../approvalSettings.js';
+import { itemReply } from '../../discounts.js';
+import { goodsRow, parkingDetail, roomDetail, STATUS } from '../../goods.js';
+import { fenToYuan, yuanToFen } from '../../money.js';
+import { localDateTime } from '../../seed/factories.js';
+import { requireSchemeItems, subscriptionPrice } from '../../subscriptionPrice.js';
+
+// Filing a subscription (认购) and pricing its discount items.
+
+// 认购申请 on the work bench, 认购 on the room information
+const SUBSCRIBE_CODES = ['89', '79'];
+
+const id = {
+  anyOf: [
+    { type: 'integer', minimum: 1 },
+    { type: 'string', maxLength: 20 },
+  ],
+};
+const text = (maxLength: number) => ({ type: 'string', maxLength });
+const num = { anyOf: [{ type: 'number' }, { type: 'string', maxLength: 20 }] };
+const date = { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}$' };
+const itemList = { type: 'array', maxItems: 50, items: { type: 'object' } };
+
+interface CountBody {
+  discountSchemeDetailList: unknown[];
+  roomId?: string | number;
+  totalPrice?: number | string;
+  inInterval?: number | string;
+  inUnitPrice?: number | string;
+}
+
+interface Owner {
+  rightName?: string;
+  rightPhone?: string;
+  identityType?: string | number;
+  identityTypeName?: string;
+  identityNum?: string;
+}
+
+interface CreateBody {
+  customerId?: string | number;
+  relationId?: string | number;
+  salesId?: string | number;
+  houseRoomDto?: { roomId?: string | number };
+  houseParkingLotDto?: { parkingLotId?: string | number };
+  paymentType?: string | number;
+  discountsScheme?: string;
+  discountSchemeDetailList?: unknown[];
+  shoudSigningTime?: string;
+  shoudBuildTime?: string;
+  subscribeTime?: string;
+  specialHouse?: string;
+  remark?: string;
+  rightPeople?: Owner[];
+  subscribeImage?: string;
+  houseProjectId?: string | number;
+}
+
+const createSchema = {
+  type: 'object',
+  properties: {
+    customerId: id,
+    relationId: id,
+    salesId: id,
+    houseRoomDto: { type: 'object', properties: { roomId: id } },
+    houseParkingLotDto: { type: 'object', properties: { parkingLotId: id } },
+    paymentType: { anyOf: [{ type: 'integer' }, { type: 'string', maxLength: 2 }] },
+    discountsScheme: text(100),
+    discountSchemeDetailList: itemList,
+    shoudSigningTime: date,
+    shoudBuildTime: date,
+    subscribeTime: date,
+    specialHouse: text(200),
+    remark: text(500),
+    rightPeople: {
+      type: 'array',
+      maxItems: 10,
+      items: {
+        type: 'object',
+        properties: {
+          rightName: text(50),
+          rightPhone: text(20),
+          identityType: { anyOf: [{ type: 'integer' }, { type: 'string', maxLength: 4 }] },
+          identityTypeName: text(20),
+          identityNum: text(40),
+        },
+      },
+    },
+    subscribeImage: text(4000),
+    houseProjectId: id,
+  },
+};
+
+function validDate(value: string | undefined, msg: string): string {
+  const d = value ? new Date(`${value}T00:00:00Z`) : undefined;
+  if (!d || Number.isNaN(d.getTime()) || d.toISOString().slice(0, 10) !== value) throw new Refusal(msg);
+  return value;
+}
+
+function requirePhotos(value: string | undefined): string {
+  const urls = (value ?? '')
+    .split(',')
+    .map((u) => u.trim())
+    .filter(Boolean);
+  if (!urls.length) throw new Refusal('单据照片不能为空');
+  if (urls.length > 9) throw new Refusal('单据照片最多9张');
+  return urls.join(',');
+}
+
+function requireOwners(list: Owner[] | undefined): Owner[] {
+  return (list ?? []).map((o, i) => {
+    const n = i + 1;
+    if (!o.rightName?.trim()) throw new Refusal(`次权益人${n}姓名为空`);
+    if (!/^1[34578]\d{9}$/.test(o.rightPhone ?? '')) throw new Refusal(`次权益人${n}电话不正确`);
+    if (!o.identityTypeName?.trim()) throw new Refusal(`次权益人${n}证件类型为空`);
+    if (!o.identityNum?.trim()) throw new Refusal(`次权益人${n}证件号为空`);
+    return {
+      rightName: o.rightName.trim(),
+      rightPhone: o.rightPhone,
+      identityType: o.identityType === undefined ? undefined : String(o.identityType),
+      identityTypeName: o.identityTypeName,
+      identityNum: o.identityNum.trim(),
+    };
+  });
+}
+
+/** The goods named by the form, re-read: for sale, or held or retained by the caller, in a project of the caller. */
+function requireSellableGoods(app: FastifyInstance, me: Caller, body: CreateBody) {
+  const roomId = toId(body.houseRoomDto?.roomId);
+  const lotId = roomId === null ? toId(body.houseParkingLotDto?.parkingLotId) : null;
+  const goodsId = roomId ?? lotId;
+  const goods = goodsId === null ? undefined : goodsRow(app.db, goodsId);
+  if (
+    !goods ||
+    goods.kind !== (roomId !== null ? 'room' : 'parking') ||
+    !canAccessProject(app.db, me, goods.house_project_id)
+  )
+    throw new Refusal('请先选择房');
+  return goods;
+}
+
+function sellable(status: number, operId: number | null, me: Caller): boolean {
+  return (
+    status === STATUS.forSale ||
+    ((status === STATUS.held || status === STATUS.retained) && operId === me.employId)
+  );
+}
+
+export default async function subscribeApplyRoutes(app: FastifyInstance): Promise<void> {
+  // A preview: the figures filed are computed again at filing from our own prices.
+  app.post<{ Body: CountBody }>(
+    '/mina/cus/subscribeApply/countDiscounts',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['discountSchemeDetailList'],
+          properties: {
+            discountSchemeDetailList: itemList,
+            roomId: id,
+            totalPrice: num,
+            inInterval: num,
+            inUnitPrice: num,
+          },
+        },
+      },
+    },
+    async (request) => {
+      const me = caller(request);
+      requireStaff(me);
+      const b = request.body;
+      const roomId = toId(b.roomId);
+      let totalFen: number;
+      let inArea: number;
+      let projectId: number | null = null;
+      if (roomId !== null) {
+        const room = goodsRow(app.db, roomId);
+        if (!room || room.kind !== 'room') throw new Refusal('房源不存在');
+        projectId = requireProject(app.db, me, room.house_project_id);
+        totalFen = room.sale_total_price_fen;
+        inArea = room.in_area ?? 0;
+      } else {
+        const total = Number(b.totalPrice ?? 0);
+        const area = Number(b.inInterval ?? 0);
+        if (!Number.isFinite(total) || total < 0 || !Number.isFinite(area) || area < 0)
+          throw new Refusal('参数错误');
+        totalFen = yuanToFen(total);
+        inArea = area;
+      }
+      const items = requireSchemeItems(app.db, projectId, b.discountSchemeDetailList);
+      if (projectId === null && items.some((i) => !canAccessProject(app.db, me, i.house_project_id)))
+        throw new Refusal('优惠明细不属于该项目');
+      const price = subscriptionPrice(totalFen, inArea, items);
+      return ok({
+        discountsPrice: fenToYuan(price.discountFen),
+        inUnitPrice: fenToYuan(price.unitFen),
+        subscribePrice: fenToYuan(price.totalFen),
+      });
+    },
+  );
+
+  app.post<{ Body: CreateBody }>(
+    '/mina/cus/subscribeApply/create',
+    { schema: { body: createSchema } },
+    async (request) => {
+      const me = caller(request);
+      requireCode(me, ...SUBSCRIBE_CODES);
+      const b = request.body;
+      const customer = requireCustomerInScope(app.db, me, toId(b.customerId));
+      const goods = requireSellableGoods(app, me, b);
+      const projectId = goods.house_project_id;
+      if (customer.house_project_id !== projectId) throw new Refusal('客户不属于该房源的项目');
+      const paymentType = String(b.paymentType ?? '');
+      if (paymentType !== '1' && paymentType !== '2') throw new Refusal('付款方式不能为空');
+      if (!b.discountsScheme?.trim()) throw new Refusal('优惠方案不能为空');
+      const dates = {
+        shoudSigningTime: validDate(b.shoudSigningTime, '应签约日期不能为空'),
+        shoudBuildTime: validDate(b.shoudBuildTime, '应收楼日期不能为空'),
+        subscribeTime: validDate(b.subscribeTime, '认购日期不能为空'),
+      };
+      const subscribeImage = requirePhotos(b.subscribeImage);
+      const rightPeople = requireOwners(b.rightPeople);
+      const items = requireSchemeItems(app.db, projectId, b.discountSchemeDetailList);
+      const relationId = toId(b.relationId ?? b.salesId);
+      if (relationId !== null) {
+        const pledge = applicationRow(app.db, relationId, 'SALES');
+        if (
+          !pledge ||
+          pledge.approve_type !== 'SALES1' ||
+          pledge.audit_status !== AUDIT.passed ||
+          pledge.house_project_id !== projectId ||
+          pledge.customer_id !== customer.customer_id
+        )
+          throw new Refusal('认筹单据不存在或不可认购');
+      }
+      const setting = approvalPeople(app.db, projectId, APPROVAL_TYPE.subscription);
+      if (!setting) throw new Refusal('该申请未审批设置模板');
+
+      const applicationId = transaction(app.db, () => {
+        // re-read inside the transaction: a second filing of the same goods waits for the first
+        const now = goodsRow(app.db, goods.goods_id)!;
+        if (!sellable(now.sale_status, now.oper_id, me)) throw new Refusal('该房源不可认购');
+        const open = one(
+          app.db,
+          `SELECT 1 FROM applications WHERE goods_id = ? AND family = 'SUBSCRIBE' AND audit_status IN (?, ?)`,
+          [now.goods_id, AUDIT.pending, AUDIT.inReview],
+        );
+        if (open) throw new Refusal('该房源已有认购申请在审批中');
+        const price = subscriptionPrice(
+          now.sale_total_price_fen,
+          now.kind === 'room' ? (now.in_area ?? 0) : 0,
+          items,
+        );
+        const passed = setting.approvers.length === 0;
+        const time = localDateTime(new Date());
+        const detail = {
+          customerName: customer.name,
+          customerPhone: customer.phone_number,
+          certificateType: customer.certificate_type,
+          certificateNum: customer.identity_code,
+          goodsType: now.property_type_id,
+          decorationTypeId: now.decoration_type_id ?? undefined,
+          decorationTypeName: now.decoration_type_name,
+          ...(now.kind === 'room'
+            ? { houseRoomDto: roomDetail(now) }
+            : { houseParkingLotDto: parkingDetail(now) }),
+          discountsScheme: b.discountsScheme!.trim(),
+          discountSchemeDetailList: items.map(itemReply),
+          ...dates,
+          specialHouse: b.specialHouse ?? '',
+          remark: b.remark ?? '',
+          rightPeople,
+          subscribeImage,
+          ...(relationId !== null ? { salesId: relationId } : {}),
+          approvalSettingDto: { approvalSetId: setting.approvalSetId },
+        };
+        const newId = Number(
+          run(
+            app.db,
+            `INSERT INTO applications (family, approve_type, house_project_id, customer_id, goods_id, relation_id,
+                                       audit_status, approve_next_num, operate_id, apply_time, decided_time,
+                                       payment_type, unit_price_fen, total_price_fen, discounts_price_fen, detail)
+             VALUES ('SUBSCRIBE', 'SUBSCRIBE1', ?, ?, ?, ?, ?, 1, ?, ?, ?, ?, ?, ?, ?, ?)`,
+            [
+              projectId,
+              customer.customer_id,
+              now.goods_id,
+              relationId,
+              passed ? AUDIT.passed : AUDIT.pending,
+              me.employId,
+              time,
+              passed ? time : null,
+              Number(paymentType),
+              price.unitFen,
+              price.totalFen,
+              price.discountFen,
+              JSON.stringify(detail),
+            ],
+          ).lastInsertRowid,
+        );
+        const add = (role: 'approver' | 'notice', employId: number, position: number) =>
+          run(
+            app.db,
+            `INSERT INTO application_people (application_id, employ_id, role, position) VALUES (?, ?, ?, ?)`,
+            [newId, employId, role, position],
+          );
+        setting.approvers.forEach((e, i) => add('approver', e, i + 1));
+        setting.notices.forEach((e, i) => add('notice', e, i + 1));
+        // without approvers the subscription is in force at once, as a passed decision makes it
+        if (passed) {
+          run(
+            app.db,
+            `UPDATE goods SET sale_status = ?, subscribe_time = ?, oper_id = NULL, oper_time = NULL WHERE goods_id = ?`,
+            [STATUS.subscribed, time, now.goods_id],
+          );
+          run(app.db, 'UPDATE customers SET customer_type = 5 WHERE customer_id = ? AND customer_type < 5', [
+            customer.customer_id,
+          ]);
+        }
+        return newId;
+      });
+      notifyNextApprover(app, applicationId);
+      return ok(null, '提交成功');
+    },
+  );
+}
