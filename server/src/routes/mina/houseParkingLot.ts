@@ -1,26 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { all } from '../../db/index.js';
 import { ok, Refusal } from '../../http/reply.js';
-import { caller } from '../../auth/caller.js';
 import { toId } from '../../auth/access.js';
-import {
-  changeStatus,
-  idSchema,
-  statusSchema,
-  parkingDetail,
-  requireGoods,
-  type StatusAction,
-} from '../../goods.js';
+import { idSchema, parkingDetail, requireGoods } from '../../goods.js';
 import { fenToYuan } from '../../money.js';
-
-const actionBody = (withStatus: boolean) => ({
-  type: 'object',
-  required: withStatus ? ['parkingLotId', 'saleStatus'] : ['parkingLotId'],
-  properties: {
-    parkingLotId: idSchema,
-    ...(withStatus ? { saleStatus: statusSchema } : {}),
-  },
-});
+import { registerStatusActions } from './goodsStatusActions.js';
 
 export default async function houseParkingLotRoutes(app: FastifyInstance): Promise<void> {
   // the app sends the id in the query and the body alike
@@ -76,21 +60,5 @@ export default async function houseParkingLotRoutes(app: FastifyInstance): Promi
     },
   );
 
-  const actions: [string, StatusAction, boolean][] = [
-    ['salesControl', 'hold', true],
-    ['retain', 'retain', true],
-    ['cancelSalesControl', 'releaseHold', false],
-    ['cancelRetain', 'releaseRetain', false],
-  ];
-  for (const [path, action, withStatus] of actions) {
-    app.post<{ Body: { parkingLotId: string | number; saleStatus?: number | string } }>(
-      `/mina/hsp/houseParkingLot/${path}`,
-      { schema: { body: actionBody(withStatus) } },
-      async (request) => {
-        const me = caller(request);
-        const { parkingLotId, saleStatus } = request.body;
-        return ok(null, changeStatus(app.db, me, { kind: 'parking', id: parkingLotId, action, saleStatus }));
-      },
-    );
-  }
+  registerStatusActions(app, { resource: 'houseParkingLot', kind: 'parking', idField: 'parkingLotId' });
 }

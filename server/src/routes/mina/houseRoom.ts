@@ -1,17 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { all } from '../../db/index.js';
 import { ok, Refusal } from '../../http/reply.js';
-import { caller } from '../../auth/caller.js';
 import { toId } from '../../auth/access.js';
-import {
-  changeStatus,
-  idSchema,
-  statusSchema,
-  requireGoods,
-  roomDetail,
-  type StatusAction,
-} from '../../goods.js';
+import { idSchema, requireGoods, roomDetail } from '../../goods.js';
 import { fenToYuan } from '../../money.js';
+import { registerStatusActions } from './goodsStatusActions.js';
 
 interface FloorRoomRow {
   floor_id: number;
@@ -25,15 +18,6 @@ interface FloorRoomRow {
   sale_total_price_fen: number | null;
   property_type_id: number | null;
 }
-
-const actionBody = (withStatus: boolean) => ({
-  type: 'object',
-  required: withStatus ? ['roomId', 'saleStatus'] : ['roomId'],
-  properties: {
-    roomId: idSchema,
-    ...(withStatus ? { saleStatus: statusSchema } : {}),
-  },
-});
 
 export default async function houseRoomRoutes(app: FastifyInstance): Promise<void> {
   app.get<{ Querystring: { roomId: string } }>(
@@ -85,21 +69,5 @@ export default async function houseRoomRoutes(app: FastifyInstance): Promise<voi
     },
   );
 
-  const actions: [string, StatusAction, boolean][] = [
-    ['salesControl', 'hold', true],
-    ['retain', 'retain', true],
-    ['cancelSalesControl', 'releaseHold', false],
-    ['cancelRetain', 'releaseRetain', false],
-  ];
-  for (const [path, action, withStatus] of actions) {
-    app.post<{ Body: { roomId: string | number; saleStatus?: number | string } }>(
-      `/mina/hsp/houseRoom/${path}`,
-      { schema: { body: actionBody(withStatus) } },
-      async (request) => {
-        const me = caller(request);
-        const { roomId, saleStatus } = request.body;
-        return ok(null, changeStatus(app.db, me, { kind: 'room', id: roomId, action, saleStatus }));
-      },
-    );
-  }
+  registerStatusActions(app, { resource: 'houseRoom', kind: 'room', idField: 'roomId' });
 }
