@@ -11,6 +11,8 @@ import customerInfo from './customerInfo.js';
 import customerEdit from './customerEdit.js';
 import customerLabel from './customerLabel.js';
 import checkApply from './checkApply.js';
+import discountApply from './discountApply.js';
+import signingForms from './signingForms.js';
 
 // Resource modules of /customer/* register here.
 export default async function customerPrefix(app: FastifyInstance): Promise<void> {
@@ -26,4 +28,6 @@ export default async function customerPrefix(app: FastifyInstance): Promise<void
   await app.register(customerEdit);
   await app.register(customerLabel);
   await app.register(checkApply);
+  await app.register(discountApply);
+  await app.register(signingForms);
 }
