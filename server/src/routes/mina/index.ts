@@ -13,6 +13,7 @@ import touchInformation from './touchInformation.js';
 import customerChoose from './customerChoose.js';
 import subscribeApplyPage from './subscribeApplyPage.js';
 import signingApplyPage from './signingApplyPage.js';
+import unsubscribe from './unsubscribe.js';
 import approvalSetting from './approvalSetting.js';
 import subscribeApply from './subscribeApply.js';
 
@@ -31,6 +32,7 @@ export default async function minaPrefix(app: FastifyInstance): Promise<void> {
   await app.register(customerChoose);
   await app.register(subscribeApplyPage);
   await app.register(signingApplyPage);
+  await app.register(unsubscribe);
   await app.register(approvalSetting);
   await app.register(subscribeApply);
 }
