@@ -12,6 +12,7 @@ import {
   requireAssignRight,
 } from '../../allocation.js';
 import { ASSIGNMENT_PROPERTIES, ID_SCHEMA, type AssignmentBody } from '../mina/adviser.js';
+import { CUSTOMER_COLUMNS, CUSTOMER_JOINS } from '../../customerAccess.js';
 import { toCustomerRecord } from './information.js';
 
 const STATUS_OF = {
@@ -99,16 +100,9 @@ export default async function customerAssignmentRoutes(app: FastifyInstance): Pr
       );
       const rows = all<Parameters<typeof toCustomerRecord>[0]>(
         app.db,
-        `SELECT c.customer_id, c.house_project_id, p.title, c.name, c.phone_number, c.sex, c.customer_type,
-                c.customer_status, c.certificate_type, c.identity_code, c.identity_address, c.detailed_address,
-                c.remark, c.photo, r.user_name AS receiver_people_name, c.report_people_id,
-                rp.user_name AS report_people_name, x.user_name AS ext_people_name, c.report_date, c.visit_date,
-                c.last_touch_date, c.next_touch_date
+        `SELECT ${CUSTOMER_COLUMNS}
            FROM customers c
-           JOIN projects p ON p.house_project_id = c.house_project_id
-           LEFT JOIN employees r ON r.employ_id = c.receiver_people_id
-           LEFT JOIN employees rp ON rp.employ_id = c.report_people_id
-           LEFT JOIN employees x ON x.employ_id = c.ext_people_id
+           ${CUSTOMER_JOINS}
           WHERE ${where}
           ORDER BY c.create_time DESC, c.customer_id DESC
           LIMIT @limit OFFSET @offset`,
