@@ -25,6 +25,7 @@ import { seedRegistration } from './registration.js';
 import { seedPlans } from './plans.js';
 import { seedCustomers } from './customers.js';
 import { seedTeam } from './team.js';
+import { seedPledges } from './pledges.js';
 import { seedApprovalSettings } from './approvalSettings.js';
 
 export interface DemoAccount {
@@ -273,6 +274,7 @@ export function seedDemo(db: Db, o: { password?: string; passwordCost?: number }
     seedCustomers(db, seed);
     seedPlans(db, seed);
     seedTeam(db, seed);
+    seedPledges(db, seed);
     seedApprovalSettings(db, seed);
     return seed;
   });

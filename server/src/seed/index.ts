@@ -13,4 +13,5 @@ export * from './labels.js';
 export * from './customers.js';
 export * from './plans.js';
 export * from './team.js';
+export * from './pledges.js';
 export * from './approvalSettings.js';

@@ -11,6 +11,8 @@ import intake from './intake.js';
 import adviser from './adviser.js';
 import touchInformation from './touchInformation.js';
 import customerChoose from './customerChoose.js';
+import sales from './sales.js';
+import salesApplyForms from './salesApplyForms.js';
 import subscribeApplyPage from './subscribeApplyPage.js';
 import signingApplyPage from './signingApplyPage.js';
 import unsubscribe from './unsubscribe.js';
@@ -30,6 +32,8 @@ export default async function minaPrefix(app: FastifyInstance): Promise<void> {
   await app.register(adviser);
   await app.register(touchInformation);
   await app.register(customerChoose);
+  await app.register(sales);
+  await app.register(salesApplyForms);
   await app.register(subscribeApplyPage);
   await app.register(signingApplyPage);
   await app.register(unsubscribe);
