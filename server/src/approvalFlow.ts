@@ -179,8 +179,9 @@ function previousSubscription(db: Db, a: ApplicationRow): Record<string, unknown
   const goodsInformation =
     text(storedForm(a).goodsInformation) ?? JSON.stringify(houseRoomDto ?? houseParkingLotDto ?? {});
   return {
-    customerName: old.customer_name ?? '',
-    customerPhone: old.customer_phone ?? '',
+    // a passed rename has moved the subscription to the new owner; the rename itself keeps the old one
+    customerName: (a.approve_type === 'SUBSCRIBE3' ? a.customer_name : old.customer_name) ?? '',
+    customerPhone: (a.approve_type === 'SUBSCRIBE3' ? a.customer_phone : old.customer_phone) ?? '',
     paymentType: old.payment_type ?? undefined,
     unitPrice: fenToYuan(old.unit_price_fen),
     totalPrice: fenToYuan(old.total_price_fen),
@@ -216,8 +217,10 @@ export function applicationDetail(db: Db, a: ApplicationRow): Record<string, unk
       (renamed ? text(form.customerName) : undefined) ?? a.customer_name ?? text(form.customerName) ?? '',
     customerPhone:
       (renamed ? text(form.customerPhone) : undefined) ?? a.customer_phone ?? text(form.customerPhone) ?? '',
-    certificateType: a.certificate_type ?? form.certificateType ?? undefined,
-    certificateNum: a.identity_code ?? text(form.certificateNum) ?? '',
+    certificateType:
+      (renamed ? form.certificateType : undefined) ?? a.certificate_type ?? form.certificateType ?? undefined,
+    certificateNum:
+      (renamed ? text(form.certificateNum) : undefined) ?? a.identity_code ?? text(form.certificateNum) ?? '',
     goodsType: goods?.property_type_id,
     goodsName: goodsName || (text(form.goodsName) ?? ''),
     operateId: a.operate_id,
@@ -416,10 +419,88 @@ const EFFECTS: Partial<Record<string, (db: Db, a: ApplicationRow, now: string) =
     );
     raiseCustomer(db, a.customer_id, 6);
   },
+  // an exchange puts the subscription's goods back on sale and moves it to the new goods (2, dated)
+  SUBSCRIBE2: (db, a, now) => {
+    const sub = a.relation_id === null ? undefined : applicationRow(db, a.relation_id, 'SUBSCRIBE');
+    if (!sub) throw new Refusal('原认购单据不存在，无法通过');
+    if (sub.goods_id !== null && sub.goods_id !== a.goods_id) freeGoods(db, sub);
+    setGoods(
+      db,
+      a,
+      `UPDATE goods SET sale_status = ?, subscribe_time = ?, oper_id = NULL, oper_time = NULL
+        WHERE sale_status NOT IN (2, 3) AND goods_id = ?`,
+      [STATUS.subscribed, now],
+      '该房源已被认购，无法通过',
+    );
+    run(db, 'UPDATE applications SET goods_id = ? WHERE application_id = ?', [
+      a.goods_id,
+      sub.application_id,
+    ]);
+  },
+  // a rename makes the new owner's customer the subscription's customer, with the new second owners
+  SUBSCRIBE3: (db, a) => {
+    const sub = a.relation_id === null ? undefined : applicationRow(db, a.relation_id, 'SUBSCRIBE');
+    if (!sub) throw new Refusal('原认购单据不存在，无法通过');
+    const form = storedForm(a);
+    const customerId = newOwnerCustomer(db, a, form);
+    run(
+      db,
+      `UPDATE applications SET customer_id = ?, detail = json_set(detail, '$.rightPeople', json(?))
+        WHERE application_id = ?`,
+      [
+        customerId,
+        JSON.stringify(Array.isArray(form.rightPeople) ? form.rightPeople : []),
+        sub.application_id,
+      ],
+    );
+  },
   // an unsubscription or a check-out puts the goods back on sale
   SUBSCRIBE4: (db, a) => freeGoods(db, a),
   SIGNING2: (db, a) => freeGoods(db, a),
 };
+
+/**
+ * The customer record of a rename's new owner: the project's customer with that phone, raised to a
+ * subscribed one, else a new subscribed customer kept by the old owner's adviser.
+ */
+function newOwnerCustomer(db: Db, a: ApplicationRow, form: Record<string, unknown>): number {
+  const phone = text(form.customerPhone) ?? '';
+  const found = one<{ customer_id: number }>(
+    db,
+    `SELECT customer_id FROM customers WHERE enterprise_id = ? AND house_project_id = ? AND phone_number = ?
+      ORDER BY customer_id LIMIT 1`,
+    [a.enterprise_id, a.house_project_id, phone],
+  );
+  if (found) {
+    raiseCustomer(db, found.customer_id, 5);
+    return found.customer_id;
+  }
+  const type = Number(form.certificateType);
+  return Number(
+    run(
+      db,
+      `INSERT INTO customers (enterprise_id, house_project_id, name, phone_number, customer_type, certificate_type,
+                              identity_code, receiver_people_id, report_people_id)
+       VALUES (?, ?, ?, ?, 5, ?, ?, ?, ?)`,
+      [
+        a.enterprise_id,
+        a.house_project_id,
+        text(form.customerName) ?? '',
+        phone,
+        Number.isInteger(type) ? type : null,
+        text(form.certificateNum) ?? '',
+        a.receiver_people_id,
+        a.receiver_people_id,
+      ],
+    ).lastInsertRowid,
+  );
+}
+
+/** The effect of an application that passes as it is filed (a setting without approvers). */
+export function applyPassEffect(db: Db, applicationId: number, now: string): void {
+  const a = applicationRow(db, applicationId);
+  if (a) EFFECTS[a.approve_type]?.(db, a, now);
+}
 
 function freeGoods(db: Db, a: ApplicationRow): void {
   if (a.goods_id === null) return;

@@ -13,6 +13,7 @@ import customerLabel from './customerLabel.js';
 import checkApply from './checkApply.js';
 import discountApply from './discountApply.js';
 import signingForms from './signingForms.js';
+import exchangeRename from './exchangeRename.js';
 
 // Resource modules of /customer/* register here.
 export default async function customerPrefix(app: FastifyInstance): Promise<void> {
@@ -30,4 +31,5 @@ export default async function customerPrefix(app: FastifyInstance): Promise<void
   await app.register(checkApply);
   await app.register(discountApply);
   await app.register(signingForms);
+  await app.register(exchangeRename);
 }

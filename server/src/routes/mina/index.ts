@@ -16,6 +16,7 @@ import salesApplyForms from './salesApplyForms.js';
 import subscribeApplyPage from './subscribeApplyPage.js';
 import signingApplyPage from './signingApplyPage.js';
 import unsubscribe from './unsubscribe.js';
+import rename from './rename.js';
 import approvalSetting from './approvalSetting.js';
 import subscribeApply from './subscribeApply.js';
 
@@ -37,6 +38,7 @@ export default async function minaPrefix(app: FastifyInstance): Promise<void> {
   await app.register(subscribeApplyPage);
   await app.register(signingApplyPage);
   await app.register(unsubscribe);
+  await app.register(rename);
   await app.register(approvalSetting);
   await app.register(subscribeApply);
 }
