@@ -1,0 +1,125 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { DEMO_ACCOUNTS } from '../server/src/seed/index.js';
+import { launchBrowser, openPhone, signIn, snap, startBackEnd, topPage, type BackEnd } from './harness.js';
+
+let backEnd: BackEnd;
+let browser: Browser;
+
+beforeAll(async () => {
+  backEnd = await startBackEnd();
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+  await backEnd?.close();
+});
+
+// a 48×48 blue picture
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAADAAAAAwCAIAAADYYG7QAAAAOklEQVR42u3OQQ0AAAgEoOtkJ/s30BbOBxsBSPW8EiEhISEhISEhISEhISEhISEhISEhISEhISGhOwucMFjT3XB6iAAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+const manager = DEMO_ACCOUNTS.find((a) => a.key === 'manager')!;
+const SHELL = 'pages/index/index';
+const CHOOSER = 'pages/tab_work/sale_apply/SaleListChoose';
+
+function now(): string {
+  const d = new Date();
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:00`;
+}
+
+/** A passed record of the first project, made the newest of the month and given a customer to find it by. */
+function freshRecord(approveType: 'SUBSCRIBE1' | 'SIGNING1', goodsStatus: number, name: string) {
+  const row = backEnd.db
+    .prepare(
+      `SELECT a.application_id AS id, a.customer_id AS customerId, a.goods_id AS goodsId
+         FROM applications a JOIN goods g ON g.goods_id = a.goods_id
+         JOIN projects p ON p.house_project_id = a.house_project_id
+        WHERE p.title = '栎星·云著' AND a.approve_type = ? AND a.audit_status = 3 AND g.sale_status = ?
+          AND NOT EXISTS (SELECT 1 FROM applications x WHERE x.relation_id = a.application_id)
+        ORDER BY a.application_id LIMIT 1`,
+    )
+    .get(approveType, goodsStatus) as { id: number; customerId: number; goodsId: number };
+  backEnd.db.prepare('UPDATE applications SET apply_time = ? WHERE application_id = ?').run(now(), row.id);
+  backEnd.db.prepare('UPDATE customers SET name = ? WHERE customer_id = ?').run(name, row.customerId);
+  return row;
+}
+
+describe('signing registration', () => {
+  it('签约登记 from the work bench: a passed subscription, its contract and photo, back on the shell', async () => {
+    const sub = freshRecord('SUBSCRIBE1', 2, '签约测试客户');
+    const { page, context } = await openPhone(browser, backEnd.url);
+    await signIn(page, manager);
+    const shell = topPage(page, SHELL);
+    await shell.locator('[data-test="tab-63"]').tap();
+    await shell.locator('[data-test="entry-90"]').tap();
+
+    const chooser = topPage(page, CHOOSER);
+    await chooser.locator('[data-test="choose-row"]', { hasText: '签约测试客户' }).tap();
+    const form = topPage(page, 'pages/tab_work/signing/SigningApply');
+    await expect.poll(() => form.locator('[data-test="customer-name"]').innerText()).toBe('签约测试客户');
+    await expect.poll(() => form.locator('[data-test="certificate-name"]').innerText()).not.toBe('');
+
+    await form.locator('[data-test="signing-num"] input').fill('HT-2026-001');
+    const picker = page.waitForEvent('filechooser');
+    await form.locator('.van-uploader__upload').tap();
+    await (await picker).setFiles({ name: 'contract.png', mimeType: 'image/png', buffer: PNG });
+    await expect
+      .poll(() => form.locator('.van-uploader__preview-image img').getAttribute('src'))
+      .toMatch(/^\/file\/uploads\/[a-f0-9]{32}\.png$/);
+    await snap(page, 'signing-form-filled');
+
+    await form.getByRole('button', { name: '确认提交' }).tap();
+    await expect.poll(() => page.getByText('签约登记成功').isVisible()).toBe(true);
+    await topPage(page, SHELL).waitFor();
+    const signing = backEnd.db
+      .prepare(
+        'SELECT audit_status, signing_num FROM applications WHERE relation_id = ? AND approve_type = ?',
+      )
+      .get(sub.id, 'SIGNING1') as { audit_status: number; signing_num: string };
+    expect(signing).toEqual({ audit_status: 3, signing_num: 'HT-2026-001' });
+    const goods = backEnd.db.prepare('SELECT sale_status FROM goods WHERE goods_id = ?').get(sub.goodsId) as {
+      sale_status: number;
+    };
+    expect(goods.sale_status).toBe(3);
+    await snap(page, 'signing-back-on-shell');
+    await context.close();
+  });
+
+  it.each([
+    [
+      'entry-91',
+      'SUBSCRIBE1',
+      2,
+      '优惠测试客户',
+      'pages/tab_work/subscription_apply/DiscountApply',
+      'discount',
+    ],
+    ['entry-96', 'SIGNING1', 3, '退房测试客户', 'pages/tab_work/signing/CheckOutApply', 'check-out'],
+  ] as const)(
+    '%s opens its form from the chooser with the record and its approvers',
+    async (entry, type, status, name, route, shot) => {
+      freshRecord(type, status, name);
+      const { page, context } = await openPhone(browser, backEnd.url);
+      await signIn(page, manager);
+      const shell = topPage(page, SHELL);
+      await shell.locator('[data-test="tab-63"]').tap();
+      await shell.locator(`[data-test="${entry}"]`).tap();
+      await topPage(page, CHOOSER).locator('[data-test="choose-row"]', { hasText: name }).tap();
+      const form = topPage(page, route);
+      await expect.poll(() => form.locator('[data-test="customer-name"]').innerText()).toBe(name);
+      await form.locator('[data-test="approve-people"]').waitFor();
+      if (shot === 'discount') {
+        await form.locator('[data-test="special-discount-input"] input').fill('1000');
+        await expect.poll(() => form.locator('[data-test="buy-price"]').innerText()).not.toBe('0元');
+      }
+      await snap(page, `${shot}-form`);
+      await form.locator('[data-test="approve-people"]').scrollIntoViewIfNeeded();
+      await snap(page, `${shot}-form-bottom`);
+      await context.close();
+    },
+  );
+});
