@@ -1,0 +1,21 @@
+import type { ParkingDetail, RoomDetail } from '@/records';
+
+// How the exchange and rename forms show the subscription they follow, read-only.
+
+const isEmpty = (v: unknown) => v === undefined || v === null || v === '';
+/** A value, or "-" when absent. */
+export const orDash = (v: unknown): string => (isEmpty(v) ? '-' : String(v));
+/** A figure, or "0" when absent. */
+export const orZero = (v: unknown): string => (isEmpty(v) ? '0' : String(v));
+
+/** Building, unit, floor and room (or building, unit and lot) joined by "/", each "-" when empty. */
+export function goodsLocation(
+  parking: boolean,
+  room: Partial<RoomDetail> | undefined,
+  lot: Partial<ParkingDetail> | undefined,
+): string {
+  const parts = parking
+    ? [lot?.buildingName, lot?.unitName, lot?.parkingLotNumber]
+    : [room?.buildingName, room?.unitName, room?.floorName, room?.roomNumber];
+  return parts.map(orDash).join('/');
+}
