@@ -16,7 +16,9 @@ vi.mock('@/container/runtime', async (original) => {
   return { ...real, navigateBack: vi.fn(async () => undefined) };
 });
 
-class TestForm extends ApplyForm<ApplyFormBody> {
+type Body = ApplyFormBody & Record<string, unknown>;
+
+class TestForm extends ApplyForm<Body> {
   protected readonly photoField = 'subscribeImage';
   protected readonly backPages = 3;
   hideAmount = false;
@@ -25,7 +27,7 @@ class TestForm extends ApplyForm<ApplyFormBody> {
     { field: 'totalPrice', kind: 'number', message: '认购总价不能为空', shown: () => !this.hideAmount },
     { field: 'subscribeImage', kind: 'string', message: '单据照片不能为空' },
   ];
-  submit(create: (b: ApplyFormBody) => Promise<ApiReply>, prepare?: () => void) {
+  submit(create: (b: Body) => Promise<ApiReply>, prepare?: () => void) {
     return this.submitForm(create, prepare);
   }
 }
@@ -257,6 +259,7 @@ describe('discount computation', () => {
     await vm.countDiscount(room);
     expect(calls[0]!.body).toEqual({
       discountSchemeDetailList: items,
+      roomId: 5,
       totalPrice: 1200000,
       inInterval: 90,
       inUnitPrice: 13333,
@@ -314,7 +317,7 @@ describe('submit', () => {
 
   it('posts the body without fields never set, tells the message and goes back n pages 1500 ms later', async () => {
     const vm = await ready();
-    const create = vi.fn(async (_b: ApplyFormBody) => ok(null, '提交成功') as ApiReply);
+    const create = vi.fn(async (_b: Body) => ok(null, '提交成功') as ApiReply);
     await vm.submit(create, () => (vm.formData.rightPeople = []));
     const body = create.mock.calls[0]![0];
     expect(Object.keys(body).sort()).toEqual(

@@ -71,7 +71,6 @@ export interface ApplyFormBody {
   unitPrice?: number;
   totalPrice?: number;
   rightPeople?: SecondaryOwner[];
-  [field: string]: unknown;
 }
 
 /** The whole-number part, as 优惠金额 is shown and filed. */
@@ -232,18 +231,22 @@ export abstract class ApplyForm<F extends ApplyFormBody = ApplyFormBody> extends
    * Takes the chosen items from the store and lets the back end price them for `room` (a detail, or
    * the detail on its way; none for a parking lot). Only the latest computation writes its figures.
    */
-  async countDiscount(room?: RoomDetail | null | Promise<RoomDetail | null | undefined>): Promise<void> {
+  async countDiscount(
+    room?: Partial<RoomDetail> | null | Promise<Partial<RoomDetail> | null | undefined>,
+  ): Promise<void> {
     const round = ++this.discountRound;
     const items = [...(store.state.DISCOUNT_DATA ?? [])];
     this.formData.discountSchemeDetailList = items;
-    let detail: RoomDetail | null | undefined;
+    let detail: Partial<RoomDetail> | null | undefined;
     try {
       detail = await room;
     } catch {
       return; // the room's own load has reported it; no figures from a room the form does not hold
     }
-    const body: DiscountCalcRequest = { discountSchemeDetailList: items };
+    // the room's id lets the back end price it from its own record
+    const body: DiscountCalcRequest & { roomId?: RoomDetail['roomId'] } = { discountSchemeDetailList: items };
     if (detail?.roomId !== undefined && detail?.roomId !== null) {
+      body.roomId = detail.roomId;
       body.totalPrice = asNumber(detail.saleTotalPrice);
       body.inInterval = asNumber(detail.inInterval);
       body.inUnitPrice = asNumber(detail.inUnitPrice);
