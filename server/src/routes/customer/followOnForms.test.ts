@@ -236,6 +236,35 @@ describe('who may file on which record', () => {
   });
 });
 
+describe('two filings on one record at once', () => {
+  it.each([
+    [
+      'discounts',
+      (id: number, n: number): [string, object] => [
+        '/customer/cus/subscribeApply/discounts',
+        { relationId: id, subscribeImage: PHOTOS, remark: `#${n}` },
+      ],
+    ],
+    [
+      'signings',
+      (id: number, n: number): [string, object] => [
+        '/customer/cus/signingApply/create',
+        { subId: id, signingNum: `BOTH-${id}-${n}`, signingImage: PHOTOS },
+      ],
+    ],
+  ] as const)('lets one of two %s in', async (_, request) => {
+    const sub = subscription();
+    const replies = await Promise.all(
+      [1, 2].map((n) => {
+        const [url, body] = request(sub.id, n);
+        return post(url, body);
+      }),
+    );
+    expect(replies.map((r) => r.code).filter((c) => c === 200)).toHaveLength(1);
+    expect(filed(sub.id)).toHaveLength(1);
+  });
+});
+
 describe('check-out', () => {
   const checkOut = (relationId: number, who = 'own') =>
     post('/customer/cus/signingApply/back', { relationId, signingImage: PHOTOS }, who);
