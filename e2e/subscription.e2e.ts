@@ -1,0 +1,188 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { DEMO_ACCOUNTS, addCustomerRow } from '../server/src/seed/index.js';
+import { launchBrowser, openPhone, signIn, snap, startBackEnd, topPage, type BackEnd } from './harness.js';
+
+const SHELL = 'pages/index/index';
+const PICKER = 'pages/customer_page/customer_choose/CustomerChoose';
+const EDIT = 'pages/customer_page/customer/EditCustomer';
+const FORM = 'pages/tab_work/subscription_apply/SubscriptionApply';
+const TABLE = 'pages/project/sales_control/SalesControl';
+const DISCOUNTS = 'pages/tab_work/discount/DiscountView';
+const LIST = 'pages/tab_work/business_approval/BusinessApproval';
+const NAME = '林知夏';
+
+// a 48×48 blue picture
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAADAAAAAwCAIAAADYYG7QAAAAOklEQVR42u3OQQ0AAAgEoOtkJ/s30BbOBxsBSPW8EiEhISEhISEhISEhISEhISEhISEhISEhISGhOwucMFjT3XB6iAAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+const adviser = DEMO_ACCOUNTS.find((a) => a.key === 'adviser')!;
+const manager = DEMO_ACCOUNTS.find((a) => a.key === 'manager')!;
+let backEnd: BackEnd;
+let browser: Browser;
+
+beforeAll(async () => {
+  backEnd = await startBackEnd();
+  browser = await launchBrowser();
+  const project = backEnd.db
+    .prepare("SELECT house_project_id, enterprise_id FROM projects WHERE title = '栎星·云著'")
+    .get() as { house_project_id: number; enterprise_id: number };
+  const adviserId = (
+    backEnd.db
+      .prepare('SELECT employ_id FROM employees WHERE phone = ? ORDER BY employ_id')
+      .get(adviser.phone) as {
+      employ_id: number;
+    }
+  ).employ_id;
+  const id = addCustomerRow(backEnd.db, {
+    enterpriseId: project.enterprise_id,
+    projectId: project.house_project_id,
+    name: NAME,
+    phoneNumber: '13655550201',
+    customerType: 3,
+    receiverId: adviserId,
+    visitDate: new Date().toISOString().slice(0, 10) + ' 10:00:00',
+  });
+  backEnd.db
+    .prepare(
+      "UPDATE customers SET certificate_type = 88, identity_code = '330106199305061234' WHERE customer_id = ?",
+    )
+    .run(id);
+});
+afterAll(async () => {
+  await browser?.close();
+  await backEnd?.close();
+});
+
+describe('subscription', () => {
+  it('认购申请: customer, edit step, a room picked, discount priced, filed; the manager finds it to approve', async () => {
+    const { page, context } = await openPhone(browser, backEnd.url);
+    await signIn(page, adviser);
+    const shell = topPage(page, SHELL);
+    await shell.locator('[data-test="tab-63"]').tap();
+    await shell.locator('[data-test="entry-89"]').tap();
+
+    const picker = topPage(page, PICKER);
+    await picker.locator('[data-test="choose-search"] input').fill(NAME);
+    await picker.locator('[data-test="choose-search-btn"]').tap();
+    await expect.poll(() => picker.locator('[data-test="choose-row"]').count()).toBe(1);
+    await picker.locator('[data-test="choose-btn"]').tap();
+
+    const edit = topPage(page, EDIT);
+    await expect.poll(() => edit.locator('[data-test="field-name"] input').inputValue()).toBe(NAME);
+    await edit.locator('[data-test="edit-submit"]').tap();
+
+    const form = topPage(page, FORM);
+    await expect.poll(() => form.locator('[data-test="customer-name"]').innerText()).toContain(NAME);
+    expect(await form.locator('[data-test="customer-card-type"]').innerText()).toContain('身份证');
+    await form.locator('[data-test="approve-people"]').waitFor();
+    await snap(page, 'subscription-form-empty');
+
+    await form.locator('[data-test="choose-goods"]').tap();
+    const table = topPage(page, TABLE);
+    await table.locator('[data-test="select-building"]').first().tap();
+    await page.locator('[data-test="building-chip"]').filter({ visible: true }).first().tap();
+    await table.locator('[data-test="select-unit"]').first().tap();
+    await page.locator('[data-test="unit-chip"]').filter({ visible: true }).first().tap();
+    const forSale = table.locator('[data-test="room-grid"] .cell.s1').first();
+    await forSale.waitFor();
+    const roomNumber = (await forSale.getAttribute('data-test'))!.slice('room-'.length);
+    await forSale.tap();
+
+    await form.locator('[data-test="goods-room"]').waitFor();
+    expect(await form.locator('[data-test="goods-place"]').innerText()).toContain(roomNumber);
+    await form.locator('[data-test="field-payment"]').tap();
+    await page.locator('[data-test="list-picker"] .van-picker-column__item', { hasText: '一次性付款' }).tap();
+    await page.locator('[data-test="list-picker"] .van-picker__confirm').tap();
+    await expect
+      .poll(() => form.locator('[data-test="field-payment"] input').inputValue())
+      .toBe('一次性付款');
+
+    await form.locator('[data-test="field-scheme"]').tap();
+    await page.locator('[data-test="list-picker"] .van-picker__confirm').tap();
+    const discounts = topPage(page, DISCOUNTS);
+    await discounts.waitFor();
+    await snap(page, 'subscription-discount-picker');
+    const firstItem = discounts.locator('[data-test="discount-chip"]').first();
+    await firstItem.waitFor();
+    await firstItem.tap();
+    await discounts.locator('[data-test="discount-confirm"]').tap();
+
+    await expect
+      .poll(() => form.locator('[data-test="field-discount-price"] input').inputValue())
+      .toMatch(/^\d+$/);
+    expect(
+      Number(await form.locator('[data-test="field-discount-price"] input').inputValue()),
+    ).toBeGreaterThan(0);
+    await form.locator('[data-test="field-total-price"]').scrollIntoViewIfNeeded();
+    await snap(page, 'subscription-room-priced');
+    await form.locator('[data-test="scheme-eye"]').tap();
+    await page.locator('[data-test="discount-line"]').first().waitFor();
+    await page.locator('[data-test="list-picker"]').waitFor({ state: 'hidden' });
+    await snap(page, 'subscription-chosen-items');
+    await page.locator('[data-test="discount-popup"] .van-popup__close-icon').tap();
+
+    for (const row of ['field-signing-date', 'field-build-date', 'field-subscribe-date']) {
+      await form.locator(`[data-test="${row}"]`).tap();
+      await page.locator('[data-test="date-picker"] .van-picker__confirm').tap();
+      await expect
+        .poll(() => form.locator(`[data-test="${row}"] input`).inputValue())
+        .toMatch(/^\d{4}-\d{2}-\d{2}$/);
+    }
+    await form.locator('[data-test="owner-add"]').tap();
+    const owner = form.locator('[data-test="second-owner"]').first();
+    await owner.locator('[data-test="owner-name"] input').fill('林知秋');
+    await owner.locator('[data-test="owner-phone"] input').fill('13655550202');
+    await owner.locator('[data-test="owner-card-type"]').tap();
+    await page.locator('.van-action-sheet__item', { hasText: '身份证' }).tap();
+    await owner.locator('[data-test="owner-card-num"] input').fill('330106199507081234');
+
+    const chooser = page.waitForEvent('filechooser');
+    await form.locator('.van-uploader__upload').tap();
+    await (await chooser).setFiles({ name: 'receipt.png', mimeType: 'image/png', buffer: PNG });
+    await expect
+      .poll(() => form.locator('.van-uploader__preview-image img').getAttribute('src'))
+      .toMatch(/^\/file\/uploads\/[a-f0-9]{32}\.png$/);
+    await page.getByText('上传成功').waitFor({ state: 'hidden' });
+    await snap(page, 'subscription-form-filled');
+    await form.locator('[data-test="submit"]').scrollIntoViewIfNeeded();
+    await snap(page, 'subscription-form-bottom');
+
+    await form.locator('[data-test="submit"]').tap();
+    await expect.poll(() => page.getByText('提交成功').isVisible()).toBe(true);
+    await topPage(page, SHELL).waitFor();
+    await expect.poll(() => topPage(page, FORM).count()).toBe(0);
+    await expect.poll(() => topPage(page, PICKER).count()).toBe(0);
+    const filed = backEnd.db
+      .prepare(
+        `SELECT a.audit_status, a.discounts_price_fen, a.detail, g.sale_status FROM applications a
+           JOIN customers c ON c.customer_id = a.customer_id JOIN goods g ON g.goods_id = a.goods_id
+          WHERE c.name = ? AND a.approve_type = 'SUBSCRIBE1'`,
+      )
+      .get(NAME) as {
+      audit_status: number;
+      discounts_price_fen: number;
+      detail: string;
+      sale_status: number;
+    };
+    expect(filed.audit_status).toBe(1);
+    expect(filed.sale_status).toBe(1);
+    expect(filed.discounts_price_fen).toBeGreaterThan(0);
+    expect(JSON.parse(filed.detail).rightPeople).toHaveLength(1);
+    await context.close();
+
+    const approver = await openPhone(browser, backEnd.url);
+    await signIn(approver.page, manager);
+    const home = topPage(approver.page, SHELL);
+    const row = home.locator('[data-test="todo-1"]');
+    await expect.poll(() => row.locator('[data-test="todo-count"]').innerText()).toMatch(/^\d+$/);
+    await row.locator('[data-test="todo-go"]').tap();
+    const list = topPage(approver.page, LIST);
+    await expect.poll(() => list.locator('[data-test="approval-card"]', { hasText: NAME }).count()).toBe(1);
+    await list.locator('[data-test="approval-card"]', { hasText: NAME }).scrollIntoViewIfNeeded();
+    await snap(approver.page, 'subscription-in-approvals');
+    await approver.context.close();
+  });
+});
