@@ -256,6 +256,19 @@ describe('room exchange', () => {
       '优惠明细不属于该项目',
     ],
     ['a bad date', 'scoped', () => ({ subscribeTime: '26.12.2026' }), '参数错误'],
+    [
+      'a scheme the project does not have',
+      'scoped',
+      () => ({ discountsScheme: '别的项目' }),
+      '优惠方案不存在',
+    ],
+    [
+      'a photo that is no uploaded address',
+      'scoped',
+      () => ({ subscribeImage: 'file:///sdcard/a.png' }),
+      '参数错误',
+    ],
+    ['no photos', 'scoped', () => ({ subscribeImage: undefined }), '参数错误'],
     ['a payment type not in the list', 'scoped', () => ({ paymentType: '3' }), '参数错误'],
   ])('refuses %s and changes nothing', async (_case, who, change, msg) => {
     const sub = subscription();

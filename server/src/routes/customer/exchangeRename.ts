@@ -4,7 +4,8 @@ import { ok, Refusal } from '../../http/reply.js';
 import { caller, requireCode } from '../../auth/caller.js';
 import { toId } from '../../auth/access.js';
 import { goodsRow, idSchema, parkingDetail, roomDetail, STATUS } from '../../goods.js';
-import { itemReply } from '../../discounts.js';
+import { itemReply, projectSchemes } from '../../discounts.js';
+import { photoListSchema } from '../../followOnFiling.js';
 import { fileFollowOn, requirePassedSubscription } from '../../followOn.js';
 import { requireSchemeItems, subscriptionPrice } from '../../subscriptionPrice.js';
 import type { ApplicationRow } from '../../approvalFlow.js';
@@ -21,6 +22,7 @@ export const exchangeBodySchema = {
     'shoudSigningTime',
     'shoudBuildTime',
     'subscribeTime',
+    'subscribeImage',
   ],
   properties: {
     relationId: idSchema,
@@ -47,7 +49,7 @@ export const exchangeBodySchema = {
     subscribeTime: dateSchema,
     specialHouse: textSchema(200),
     remark: textSchema(500),
-    subscribeImage: textSchema(5000),
+    subscribeImage: photoListSchema,
   },
 } as const;
 
@@ -95,6 +97,8 @@ export default async function exchangeRenameRoutes(app: FastifyInstance): Promis
       const body = request.body;
       const sub = requirePassedSubscription(app.db, me, body.relationId);
       const goods = requireForSale(app.db, newGoodsId(body, sub), sub);
+      if (!projectSchemes(app.db, sub.house_project_id).some((x) => x.scheme_name === body.discountsScheme))
+        throw new Refusal('优惠方案不存在');
       const items = requireSchemeItems(app.db, sub.house_project_id, body.discountSchemeDetailList);
       const figures = subscriptionPrice(goods.sale_total_price_fen, goods.in_area ?? 0, items);
       const old = sub.goods_id === null ? undefined : goodsRow(app.db, sub.goods_id);

@@ -4,6 +4,7 @@ import { ok, Refusal } from '../../http/reply.js';
 import { caller, requireCode } from '../../auth/caller.js';
 import { idSchema } from '../../goods.js';
 import { fileFollowOn, requirePassedSubscription } from '../../followOn.js';
+import { photoListSchema } from '../../followOnFiling.js';
 
 const MOBILE = '^1[3-9]\\d{9}$';
 const codeSchema = { anyOf: [{ type: 'integer' }, { type: 'string', maxLength: 4 }] };
@@ -37,7 +38,7 @@ export const renameBodySchema = {
     certificateType: codeSchema,
     certificateNum: { type: 'string', minLength: 1, maxLength: 30 },
     rightPeople: { type: 'array', maxItems: 20, items: ownerSchema },
-    subscribeImage: { type: 'string', minLength: 1, maxLength: 5000 },
+    subscribeImage: photoListSchema,
   },
 } as const;
 
