@@ -11,6 +11,8 @@ const TABLE = 'pages/project/sales_control/SalesControl';
 const DISCOUNTS = 'pages/tab_work/discount/DiscountView';
 const LIST = 'pages/tab_work/business_approval/BusinessApproval';
 const NAME = '林知夏';
+const OTHER = '宋清禾';
+const ROOM_FORM = 'pages/project/RoomSubscription';
 
 // a 48×48 blue picture
 const PNG = Buffer.from(
@@ -50,6 +52,15 @@ beforeAll(async () => {
       "UPDATE customers SET certificate_type = 88, identity_code = '330106199305061234' WHERE customer_id = ?",
     )
     .run(id);
+  addCustomerRow(backEnd.db, {
+    enterpriseId: project.enterprise_id,
+    projectId: project.house_project_id,
+    name: OTHER,
+    phoneNumber: '13655550203',
+    customerType: 3,
+    receiverId: adviserId,
+    visitDate: new Date().toISOString().slice(0, 10) + ' 10:30:00',
+  });
 });
 afterAll(async () => {
   await browser?.close();
@@ -65,6 +76,8 @@ describe('subscription', () => {
     await shell.locator('[data-test="entry-89"]').tap();
 
     const picker = topPage(page, PICKER);
+    // the first page of the list is in before the search replaces it
+    await picker.locator('[data-test="choose-row"]').first().waitFor();
     await picker.locator('[data-test="choose-search"] input').fill(NAME);
     await picker.locator('[data-test="choose-search-btn"]').tap();
     await expect.poll(() => picker.locator('[data-test="choose-row"]').count()).toBe(1);
@@ -184,5 +197,73 @@ describe('subscription', () => {
     await list.locator('[data-test="approval-card"]', { hasText: NAME }).scrollIntoViewIfNeeded();
     await snap(approver.page, 'subscription-in-approvals');
     await approver.context.close();
+  });
+
+  it('认购 from the room information: the room first, then 去选客户; filed, back to the sales-control table’s opener', async () => {
+    const { page, context } = await openPhone(browser, backEnd.url);
+    await signIn(page, adviser);
+    const shell = topPage(page, SHELL);
+    await shell.locator('[data-test="tab-63"]').tap();
+    await shell.locator('[data-test="entry-87"]').tap();
+    const table = topPage(page, TABLE);
+    await table.locator('[data-test="select-building"]').first().tap();
+    await page.locator('[data-test="building-chip"]').filter({ visible: true }).first().tap();
+    await table.locator('[data-test="select-unit"]').first().tap();
+    await page.locator('[data-test="unit-chip"]').filter({ visible: true }).first().tap();
+    // past the room the first road filed, which stays for sale until approved
+    const forSale = table.locator('[data-test="room-grid"] .cell.s1').nth(3);
+    await forSale.waitFor();
+    await forSale.tap();
+    const info = topPage(page, 'pages/project/RoomInfo');
+    await info.locator('[data-test="action-subscribe"]').tap();
+
+    const form = topPage(page, ROOM_FORM);
+    await form.locator('[data-test="goods-room"]').waitFor();
+    await form.locator('[data-test="choose-customer"]').waitFor();
+    await snap(page, 'room-subscription-empty');
+    await form.locator('[data-test="choose-customer"]').tap();
+    const picker = topPage(page, PICKER);
+    // the first page of the list is in before the search replaces it
+    await picker.locator('[data-test="choose-row"]').first().waitFor();
+    await picker.locator('[data-test="choose-search"] input').fill(OTHER);
+    await picker.locator('[data-test="choose-search-btn"]').tap();
+    await expect.poll(() => picker.locator('[data-test="choose-row"]').count()).toBe(1);
+    await picker.locator('[data-test="choose-btn"]').tap();
+    await expect.poll(() => form.locator('[data-test="customer-name"]').innerText()).toContain(OTHER);
+
+    await form.locator('[data-test="field-payment"]').tap();
+    await page.locator('[data-test="list-picker"] .van-picker__confirm').tap();
+    await form.locator('[data-test="field-scheme"]').tap();
+    await page.locator('[data-test="list-picker"] .van-picker__confirm').tap();
+    const discounts = topPage(page, DISCOUNTS);
+    await discounts.locator('[data-test="discount-chip"]').first().tap();
+    await discounts.locator('[data-test="discount-confirm"]').tap();
+    await expect
+      .poll(() => form.locator('[data-test="field-discount-price"] input').inputValue())
+      .toMatch(/^\d+$/);
+    for (const row of ['field-signing-date', 'field-build-date', 'field-subscribe-date']) {
+      await form.locator(`[data-test="${row}"]`).tap();
+      await page.locator('[data-test="date-picker"] .van-picker__confirm').tap();
+    }
+    const chooser = page.waitForEvent('filechooser');
+    await form.locator('.van-uploader__upload').tap();
+    await (await chooser).setFiles({ name: 'receipt.png', mimeType: 'image/png', buffer: PNG });
+    await expect
+      .poll(() => form.locator('.van-uploader__preview-image img').getAttribute('src'))
+      .toMatch(/^\/file\/uploads\//);
+    await page.getByText('上传成功').waitFor({ state: 'hidden' });
+    await snap(page, 'room-subscription-filled');
+    await form.locator('[data-test="submit"]').tap();
+    await expect.poll(() => page.getByText('提交成功').isVisible()).toBe(true);
+    await topPage(page, SHELL).waitFor();
+    await expect.poll(() => topPage(page, TABLE).count()).toBe(0);
+    const filed = backEnd.db
+      .prepare(
+        `SELECT a.audit_status FROM applications a JOIN customers c ON c.customer_id = a.customer_id
+          WHERE c.name = ? AND a.approve_type = 'SUBSCRIBE1'`,
+      )
+      .get(OTHER) as { audit_status: number } | undefined;
+    expect(filed?.audit_status).toBe(1);
+    await context.close();
   });
 });
