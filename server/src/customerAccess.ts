@@ -1,4 +1,4 @@
-import { one, type Db } from './db/index.js';
+import { all, one, type Db } from './db/index.js';
 import { Refusal } from './http/reply.js';
 import { canAccessProject } from './auth/access.js';
 import type { Caller } from './auth/caller.js';
@@ -70,4 +70,28 @@ export function scopeParams(me: Caller): Record<string, number> {
     scopeEmployId: me.employId,
     scopeWholeProject: seesWholeProject(me) ? 1 : 0,
   };
+}
+
+/**
+ * One page of the customers that `where` (a fixed condition on `customers c` with named parameters)
+ * selects, as rows for `toCustomerRecord`, with the count of them all. `orderBy` is a fixed fragment too.
+ */
+export function customerPage(
+  db: Db,
+  where: string,
+  params: Record<string, unknown>,
+  page: { pageNum: number; pageSize: number },
+  orderBy = 'c.create_time DESC, c.customer_id DESC',
+): { total: number; rows: CustomerRow[] } {
+  const total =
+    one<{ n: number }>(db, `SELECT COUNT(*) AS n FROM customers c WHERE ${where}`, params)?.n ?? 0;
+  const rows = all<CustomerRow>(
+    db,
+    `SELECT ${CUSTOMER_COLUMNS} FROM customers c ${CUSTOMER_JOINS}
+      WHERE ${where}
+      ORDER BY ${orderBy}
+      LIMIT @limit OFFSET @offset`,
+    { ...params, limit: page.pageSize, offset: (page.pageNum - 1) * page.pageSize },
+  );
+  return { total, rows };
 }

@@ -1,5 +1,4 @@
 import type { FastifyInstance } from 'fastify';
-import { all, one } from '../../db/index.js';
 import { ok, Refusal } from '../../http/reply.js';
 import { caller, requireCode } from '../../auth/caller.js';
 import { requireProject, toId } from '../../auth/access.js';
@@ -12,7 +11,7 @@ import {
   requireAssignRight,
 } from '../../allocation.js';
 import { ASSIGNMENT_PROPERTIES, ID_SCHEMA, type AssignmentBody } from '../mina/adviser.js';
-import { CUSTOMER_COLUMNS, CUSTOMER_JOINS } from '../../customerAccess.js';
+import { customerPage } from '../../customerAccess.js';
 import { toCustomerRecord } from './information.js';
 
 const STATUS_OF = {
@@ -87,33 +86,17 @@ export default async function customerAssignmentRoutes(app: FastifyInstance): Pr
         status: STATUS_OF[body.customerStatus],
         type: body.customerType ? TYPE_OF[body.customerType] : null,
         search: search ? containing(search) : null,
-        limit: body.pageSize,
-        offset: (body.pageNum - 1) * body.pageSize,
       };
       const where = `c.house_project_id = @projectId AND c.enterprise_id = @enterpriseId
         AND c.customer_status = @status AND (@type IS NULL OR c.customer_type = @type)
         AND (@search IS NULL OR c.name LIKE @search ESCAPE '\\' OR c.phone_number LIKE @search ESCAPE '\\')`;
-      const total = one<{ n: number }>(
-        app.db,
-        `SELECT COUNT(*) AS n FROM customers c WHERE ${where}`,
-        params,
-      );
-      const rows = all<Parameters<typeof toCustomerRecord>[0]>(
-        app.db,
-        `SELECT ${CUSTOMER_COLUMNS}
-           FROM customers c
-           ${CUSTOMER_JOINS}
-          WHERE ${where}
-          ORDER BY c.create_time DESC, c.customer_id DESC
-          LIMIT @limit OFFSET @offset`,
-        params,
-      );
+      const { total, rows } = customerPage(app.db, where, params, body);
       return ok({
         records: rows.map((r) => ({
           ...toCustomerRecord(r),
           customerType: LIST_TYPE_OF_STATUS[r.customer_status] ?? r.customer_type,
         })),
-        total: total?.n ?? 0,
+        total,
       });
     },
   );

@@ -1,9 +1,9 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { caller, type Caller } from '../../auth/caller.js';
 import { requireProject } from '../../auth/access.js';
-import { all, one, run, transaction } from '../../db/index.js';
+import { one, run, transaction } from '../../db/index.js';
 import { ok, Refusal } from '../../http/reply.js';
-import { CUSTOMER_COLUMNS, CUSTOMER_JOINS } from '../../customerAccess.js';
+import { customerPage } from '../../customerAccess.js';
 import { toCustomerRecord } from './information.js';
 
 const idSchema = { anyOf: [{ type: 'integer' }, { type: 'string', maxLength: 20 }] };
@@ -147,21 +147,7 @@ export default async function clueRoutes(app: FastifyInstance): Promise<void> {
          AND (@type IS NULL OR c.customer_type = @type)
          AND (@pattern IS NULL OR c.name LIKE @pattern ESCAPE '\\' OR c.phone_number LIKE @pattern ESCAPE '\\')`;
       const params = { me: me.employId, enterprise: me.enterpriseId, type, pattern };
-      const total = one<{ n: number }>(
-        app.db,
-        `SELECT COUNT(*) AS n FROM customers c WHERE ${where}`,
-        params,
-      )!.n;
-      const rows = all<Parameters<typeof toCustomerRecord>[0]>(
-        app.db,
-        `SELECT ${CUSTOMER_COLUMNS}
-           FROM customers c
-           ${CUSTOMER_JOINS}
-          WHERE ${where}
-          ORDER BY c.create_time DESC, c.customer_id DESC
-          LIMIT @limit OFFSET @offset`,
-        { ...params, limit: pageSize, offset: (pageNum - 1) * pageSize },
-      );
+      const { total, rows } = customerPage(app.db, where, params, { pageNum, pageSize });
       return ok({ total, records: rows.map(toCustomerRecord) });
     },
   );

@@ -1,16 +1,13 @@
 import type { FastifyInstance } from 'fastify';
-import { all, one } from '../../db/index.js';
 import { ok } from '../../http/reply.js';
 import { caller } from '../../auth/caller.js';
 import { requireProject, toId } from '../../auth/access.js';
 import {
-  CUSTOMER_COLUMNS,
-  CUSTOMER_JOINS,
   IN_SCOPE,
+  customerPage,
   requireCustomerInScope,
   requireStaff,
   scopeParams,
-  type CustomerRow,
 } from '../../customerAccess.js';
 import { toCustomerRecord } from './information.js';
 
@@ -85,19 +82,7 @@ export default async function customerInfoRoutes(app: FastifyInstance): Promise<
         AND (@status IS NULL OR c.customer_status = @status)
         AND (@type IS NULL OR c.customer_type = @type)
         AND (@search IS NULL OR c.name LIKE @search ESCAPE '\\' OR c.phone_number LIKE @search ESCAPE '\\')`;
-      const total = one<{ n: number }>(
-        app.db,
-        `SELECT COUNT(*) AS n FROM customers c WHERE ${where}`,
-        filter,
-      )!.n;
-      const rows = all<CustomerRow>(
-        app.db,
-        `SELECT ${CUSTOMER_COLUMNS} FROM customers c ${CUSTOMER_JOINS}
-          WHERE ${where}
-          ORDER BY c.customer_id DESC
-          LIMIT @limit OFFSET @offset`,
-        { ...filter, limit: body.pageSize, offset: (body.pageNum - 1) * body.pageSize },
-      );
+      const { total, rows } = customerPage(app.db, where, filter, body, 'c.customer_id DESC');
       return ok({ records: rows.map(toCustomerRecord), total });
     },
   );
