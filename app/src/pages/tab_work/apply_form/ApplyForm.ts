@@ -15,9 +15,11 @@
  *   }
  *
  * The view renders the shared parts with `<ApprovePeopleView v-if="vm.approveList.length" :vm="vm.approvePeople" />`,
- * `<SecondOwnerEditor :vm="vm" />`, `<PhotoField :vm="vm" />` (rows' errors in `vm.fieldErrors[field]`;
- * call `vm.validateField(field)` on blur/change) and a `DiscountView` child for the chosen items.
- * Forms that sell a room call `countDiscount(roomDetail)` on every show.
+ * `<SecondOwnerEditor :vm="vm" />` and `<PhotoField :vm="vm" field="salesImage" />`; a row's error is
+ * `vm.fieldErrors[field]`, and a row calls `vm.validateField(field)` on blur and change. The chosen items
+ * are a child `items: DiscountView = this.child(DiscountView, (p) => ({ dataList: … }))` shown with
+ * `DiscountView.vue`. Forms that sell a room call `countDiscount(roomDetail or its load)` on every show;
+ * forms without the second-owner editor pass `{ secondOwners: false }` to `submitForm`.
  */
 import { toRaw } from 'vue';
 import { Page } from '@/container/Page';
