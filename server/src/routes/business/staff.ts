@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { all, one, run, transaction } from '../../db/index.js';
 import { ok, Refusal } from '../../http/reply.js';
 import { caller, requireCode, type Caller } from '../../auth/caller.js';
@@ -136,6 +136,25 @@ export default async function staffRoutes(app: FastifyInstance): Promise<void> {
     return post;
   }
 
+  /** Where the member goes: the department, and the user type, roles and post it allows. */
+  function placementOf(me: Caller, b: StaffBody) {
+    const dept = requireDept(db, me, b.deptId);
+    const userType = userTypeOf(dept.dept_type);
+    const roleIds = rolesOf(me, b.roleIds, roleTypeOf(dept.dept_type));
+    const post = postOf(me, b.postId, userType);
+    return { dept, userType, roleIds, post };
+  }
+
+  /** The team right, and a name that is not blank. */
+  function requireTeamForm(request: FastifyRequest<{ Body: StaffBody }>) {
+    const me = caller(request);
+    requireCode(me, TEAM_CODE);
+    const b = request.body;
+    const userName = b.userName.trim();
+    if (!userName) throw new Refusal('姓名不能为空');
+    return { me, b, userName };
+  }
+
   function refusePhoneInUse(me: Caller, phone: string, exceptId: number | null): void {
     const clash = one(
       db,
@@ -240,17 +259,10 @@ export default async function staffRoutes(app: FastifyInstance): Promise<void> {
     '/business/mch/enterpriseEmploy/create',
     { schema: staffSchema(['userName', 'phonenumber', 'password', 'roleIds', 'deptId']) },
     async (request) => {
-      const me = caller(request);
-      requireCode(me, TEAM_CODE);
-      const b = request.body;
-      const userName = b.userName.trim();
-      if (!userName) throw new Refusal('姓名不能为空');
+      const { me, b, userName } = requireTeamForm(request);
       const weak = passwordProblem(b.password ?? '');
       if (weak) throw new Refusal(weak.replace('新密码', '密码'));
-      const dept = requireDept(db, me, b.deptId);
-      const userType = userTypeOf(dept.dept_type);
-      const roleIds = rolesOf(me, b.roleIds, roleTypeOf(dept.dept_type));
-      const post = postOf(me, b.postId, userType);
+      const { dept, userType, roleIds, post } = placementOf(me, b);
       const projectIds = [...new Set((b.projectIds ?? []).map((p) => requireProject(db, me, p)))];
       refusePhoneInUse(me, b.phonenumber, null);
       const passwordHash = hashPassword(b.password ?? '');
@@ -297,19 +309,12 @@ export default async function staffRoutes(app: FastifyInstance): Promise<void> {
     '/business/mch/enterpriseEmploy/modify',
     { schema: staffSchema(['employId', 'userName', 'phonenumber', 'roleIds', 'deptId']) },
     async (request) => {
-      const me = caller(request);
-      requireCode(me, TEAM_CODE);
-      const b = request.body;
-      const userName = b.userName.trim();
-      if (!userName) throw new Refusal('姓名不能为空');
+      const { me, b, userName } = requireTeamForm(request);
       try {
         transaction(db, () => {
           const target = employeeOf(me, b.employId);
           requireManageable(me, target);
-          const dept = requireDept(db, me, b.deptId);
-          const userType = userTypeOf(dept.dept_type);
-          const roleIds = rolesOf(me, b.roleIds, roleTypeOf(dept.dept_type));
-          const post = postOf(me, b.postId, userType);
+          const { dept, userType, roleIds, post } = placementOf(me, b);
           refusePhoneInUse(me, b.phonenumber, target.employ_id);
           // the role that grants the menu codes stays unless it was taken away
           const grantingRole =
