@@ -306,6 +306,13 @@ describe('subscription from the work bench', () => {
     expect(posted['POST /mina/cus/subscribeApply/create']).toBeUndefined();
   });
 
+  it('重新选择 of the customer goes back to the customer picker', async () => {
+    const vm = await open('customerId=501');
+    await dispatch(vm, 'onClickReChooseCustomer');
+    await flush();
+    expect(host.routes.at(-1)).toBe('pages/customer_page/customer_choose/CustomerChoose');
+  });
+
   it('no approval setting stops at the template check', async () => {
     routes['GET /mina/basic/approvalSetting/getApprovalByApprovalType'] = () => ok(null);
     const vm = await open('customerId=501');
@@ -384,6 +391,18 @@ describe('subscription from the room information', () => {
     const vm = await openRoom('id=201&type=55');
     await dispatch(vm, 'onClickPayType');
     expect(host.toasts.map((t) => t.title)).toContain('请先选择房');
+  });
+
+  it('a second customer chosen replaces the first on the next show', async () => {
+    const vm = await openRoom('id=201&type=55');
+    for (const [customerId, name] of [
+      [601, '钱多多'],
+      [602, '孙小美'],
+    ] as const) {
+      store.commit('SAVE_CUSTOMER_INFO', { customerId, name, phoneNumber: '13900000002' });
+      await vm.onShow();
+    }
+    expect(vm.formData).toMatchObject({ customerId: 602, customerName: '孙小美', certificateName: '证件号' });
   });
 
   it('去选客户 opens the customer picker in its 认购 mode', async () => {
