@@ -53,7 +53,10 @@ function inForce(db: Db, sub: ApplicationRow): boolean {
   );
 }
 
-/** Whether an application on the subscription, or another one on its goods, still waits for a decision. */
+/**
+ * Whether anything else is still open (待审核 or 审核中) on a passed record: an application that follows it,
+ * or any other subscription or signing application on the same goods.
+ */
 export function hasOpenApplication(
   db: Db,
   sub: Pick<ApplicationRow, 'application_id' | 'goods_id'>,

@@ -13,7 +13,7 @@ import {
   type Family,
 } from './approvalFlow.js';
 import { approvalPeople } from './approvalSettings.js';
-import { hasOpenApplication } from './routes/customer/checkApply.js';
+import { hasOpenApplication } from './followOn.js';
 
 // Filing the applications that follow a passed record still in force: a discount or a signing on a
 // subscription, a check-out on a signing.

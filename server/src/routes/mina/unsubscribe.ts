@@ -6,7 +6,8 @@ import { idSchema, STATUS } from '../../goods.js';
 import { localDateTime } from '../../seed/factories.js';
 import { AUDIT, applicationRow, notifyNextApprover, type ApplicationRow } from '../../approvalFlow.js';
 import { approvalPeople } from '../../approvalSettings.js';
-import { hasOpenApplication, requireRecordInScope } from '../customer/checkApply.js';
+import { requireRecordInScope } from '../customer/checkApply.js';
+import { hasOpenApplication } from '../../followOn.js';
 
 /** The approval-setting type of an unsubscription. */
 export const UNSUBSCRIBE_SETTING = 85;
