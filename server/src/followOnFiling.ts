@@ -8,6 +8,7 @@ import { localDateTime } from './seed/factories.js';
 import {
   AUDIT,
   applicationRow,
+  applyPassEffect,
   notifyNextApprover,
   type ApplicationRow,
   type Family,
@@ -84,33 +85,6 @@ function inForce(db: Db, a: ApplicationRow, rule: StandingRule): boolean {
   return ended === undefined;
 }
 
-/** What a signing or a check-out filed as passed changes, as a decision that passes them would. */
-export const FILING_EFFECTS = {
-  SIGNING1: (db: Db, a: ApplicationRow, now: string): void => {
-    if (
-      a.goods_id === null ||
-      run(db, 'UPDATE goods SET sale_status = 3, signing_time = ? WHERE sale_status = 2 AND goods_id = ?', [
-        now,
-        a.goods_id,
-      ]).changes !== 1
-    )
-      throw new Refusal('该房源不是认购状态，无法签约');
-    if (a.customer_id !== null)
-      run(db, 'UPDATE customers SET customer_type = 6 WHERE customer_id = ? AND customer_type < 6', [
-        a.customer_id,
-      ]);
-  },
-  SIGNING2: (db: Db, a: ApplicationRow): void => {
-    if (a.goods_id === null) return;
-    run(
-      db,
-      `UPDATE goods SET sale_status = 1, subscribe_time = NULL, signing_time = NULL, oper_id = NULL, oper_time = NULL
-        WHERE goods_id = ?`,
-      [a.goods_id],
-    );
-  },
-};
-
 /** The discount items of a record, whichever name its form kept them under. */
 export function discountItems(detail: Record<string, unknown>): unknown[] {
   if (Array.isArray(detail.discountsScheme)) return detail.discountsScheme;
@@ -131,14 +105,13 @@ export interface FilingRow {
   discountsPriceFen: number | null;
   signingNum?: string;
   detail: Record<string, unknown>;
-  /** What a passed application changes beyond itself; run inside the filing's transaction. */
-  effect?: (db: Db, a: ApplicationRow, now: string) => void;
 }
 
 /**
  * Files the application on the record's customer and goods. With a setting type the approvers and copied
  * persons come from the project's setting (a project without one is refused) and the first approver is
- * told; a setting without approvers, or no setting type at all, files it as passed and applies its effect.
+ * told; a setting without approvers, or no setting type at all, files it as passed with the effect a
+ * passing decision has.
  * The checks of the record and the insert share one transaction, so of two filings only one gets in.
  */
 export function fileFollowOnApplication(app: FastifyInstance, me: Caller, o: FilingRow): number {
@@ -199,7 +172,7 @@ export function fileFollowOnApplication(app: FastifyInstance, me: Caller, o: Fil
         [applicationId, employId, i + 1],
       ),
     );
-    if (passed) o.effect?.(db, applicationRow(db, applicationId)!, time);
+    if (passed) applyPassEffect(db, applicationId, time);
     return applicationId;
   });
   notifyNextApprover(app, id);

@@ -8,7 +8,6 @@ import {
   copiedTerms,
   discountItems,
   fileFollowOnApplication,
-  FILING_EFFECTS,
   PASSED_SIGNING,
   PASSED_SUBSCRIPTION,
   photoListSchema,
@@ -77,7 +76,6 @@ export default async function signingFormRoutes(app: FastifyInstance): Promise<v
             signingNum,
             signingImage: request.body.signingImage,
           },
-          effect: FILING_EFFECTS.SIGNING1,
         });
       } catch (e) {
         if (isUniqueViolation(e)) throw new Refusal('该合同编号已存在');
@@ -125,7 +123,6 @@ export default async function signingFormRoutes(app: FastifyInstance): Promise<v
           applyTimeShow: signing.apply_time.slice(0, 10),
           signingImage: request.body.signingImage,
         },
-        effect: FILING_EFFECTS.SIGNING2,
       });
       return ok(null, '提交成功');
     },
