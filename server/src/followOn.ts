@@ -1,19 +1,12 @@
 import type { FastifyInstance } from 'fastify';
-import { one, run, transaction, type Db } from './db/index.js';
+import { one, type Db } from './db/index.js';
 import { Refusal } from './http/reply.js';
 import type { Caller } from './auth/caller.js';
 import { canAccessProject, toId } from './auth/access.js';
 import { requireStaff, seesWholeProject } from './customerAccess.js';
 import { STATUS } from './goods.js';
-import { localDateTime } from './seed/factories.js';
-import {
-  AUDIT,
-  applicationRow,
-  applyPassEffect,
-  notifyNextApprover,
-  type ApplicationRow,
-} from './approvalFlow.js';
-import { approvalPeople } from './approvalSettings.js';
+import { AUDIT, applicationRow, type ApplicationRow } from './approvalFlow.js';
+import { fileApplication } from './filing.js';
 
 // Applications that follow a passed subscription (room exchange, rename): which subscription they may
 // follow, and filing them with the approvers of the project's setting.
@@ -95,57 +88,31 @@ export interface FollowOnRow {
  */
 export function fileFollowOn(app: FastifyInstance, me: Caller, o: FollowOnRow): number {
   const db = app.db;
-  const setting = approvalPeople(db, o.sub.house_project_id, o.settingType);
-  if (!setting) throw new Refusal('该申请未审批设置模板');
-  const id = transaction(db, () => {
-    const sub = applicationRow(db, o.sub.application_id);
-    if (!sub || !inForce(db, sub)) throw new Refusal('该认购未审批通过或已退定');
-    if (hasOpenApplication(db, sub)) throw new Refusal('该房有其他审批未完成', 203);
-    o.recheck?.();
-    const noApprovers = setting.approvers.length === 0;
-    const now = localDateTime(new Date());
-    const applicationId = Number(
-      run(
-        db,
-        `INSERT INTO applications (family, approve_type, house_project_id, customer_id, goods_id, relation_id,
-                                   audit_status, approve_next_num, operate_id, apply_time, decided_time,
-                                   payment_type, unit_price_fen, total_price_fen, discounts_price_fen, detail)
-         VALUES ('SUBSCRIBE', ?, ?, ?, ?, ?, ?, 1, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        [
-          o.approveType,
-          o.sub.house_project_id,
-          o.customerId,
-          o.goodsId,
-          o.sub.application_id,
-          noApprovers ? AUDIT.passed : AUDIT.pending,
-          me.employId,
-          now,
-          noApprovers ? now : null,
-          o.paymentType,
-          o.unitPriceFen,
-          o.totalPriceFen,
-          o.discountsPriceFen,
-          JSON.stringify({ ...o.detail, approvalSettingDto: { approvalSetId: setting.approvalSetId } }),
-        ],
-      ).lastInsertRowid,
-    );
-    setting.approvers.forEach((employId, i) =>
-      run(
-        db,
-        `INSERT INTO application_people (application_id, employ_id, role, position) VALUES (?, ?, 'approver', ?)`,
-        [applicationId, employId, i + 1],
-      ),
-    );
-    setting.notices.forEach((employId, i) =>
-      run(
-        db,
-        `INSERT INTO application_people (application_id, employ_id, role, position) VALUES (?, ?, 'notice', ?)`,
-        [applicationId, employId, i + 1],
-      ),
-    );
-    if (noApprovers) applyPassEffect(db, applicationId, now);
-    return applicationId;
-  });
-  notifyNextApprover(app, id);
-  return id;
+  return fileApplication(
+    app,
+    {
+      family: 'SUBSCRIBE',
+      approveType: o.approveType,
+      projectId: o.sub.house_project_id,
+      customerId: o.customerId,
+      goodsId: o.goodsId,
+      relationId: o.sub.application_id,
+      operateId: me.employId,
+      paymentType: o.paymentType,
+      unitPriceFen: o.unitPriceFen,
+      totalPriceFen: o.totalPriceFen,
+      discountsPriceFen: o.discountsPriceFen,
+      detail: o.detail,
+    },
+    o.settingType,
+    {
+      stampSetting: true,
+      recheck: () => {
+        const sub = applicationRow(db, o.sub.application_id);
+        if (!sub || !inForce(db, sub)) throw new Refusal('该认购未审批通过或已退定');
+        if (hasOpenApplication(db, sub)) throw new Refusal('该房有其他审批未完成', 203);
+        o.recheck?.();
+      },
+    },
+  );
 }

@@ -1,19 +1,11 @@
 import type { FastifyInstance } from 'fastify';
-import { one, run, transaction, type Db } from './db/index.js';
+import { one, type Db } from './db/index.js';
 import { Refusal } from './http/reply.js';
 import { canAccessProject, toId } from './auth/access.js';
 import type { Caller } from './auth/caller.js';
 import { requireStaff, seesWholeProject } from './customerAccess.js';
-import { localDateTime } from './seed/factories.js';
-import {
-  AUDIT,
-  applicationRow,
-  applyPassEffect,
-  notifyNextApprover,
-  type ApplicationRow,
-  type Family,
-} from './approvalFlow.js';
-import { approvalPeople } from './approvalSettings.js';
+import { AUDIT, applicationRow, type ApplicationRow, type Family } from './approvalFlow.js';
+import { fileApplication } from './filing.js';
 import { hasOpenApplication } from './followOn.js';
 
 // Filing the applications that follow a passed record still in force: a discount or a signing on a
@@ -116,67 +108,34 @@ export interface FilingRow {
  */
 export function fileFollowOnApplication(app: FastifyInstance, me: Caller, o: FilingRow): number {
   const db = app.db;
-  const setting =
-    o.settingType === undefined ? undefined : approvalPeople(db, o.relation.house_project_id, o.settingType);
-  if (o.settingType !== undefined && !setting) throw new Refusal('该申请未审批设置模板');
-  const approvers = setting?.approvers ?? [];
-  const passed = approvers.length === 0;
-  const id = transaction(db, () => {
-    const now = applicationRow(db, o.relation.application_id);
-    if (!now || !inForce(db, now, o.rule)) throw new Refusal(o.rule.notInForce);
-    if (hasOpenApplication(db, now)) throw new Refusal('该房有其他审批未完成', 203);
-    const time = localDateTime(new Date());
-    const applicationId = Number(
-      run(
-        db,
-        `INSERT INTO applications (family, approve_type, house_project_id, customer_id, goods_id, relation_id,
-                                   audit_status, approve_next_num, operate_id, apply_time, decided_time,
-                                   payment_type, unit_price_fen, total_price_fen, discounts_price_fen,
-                                   signing_num, detail)
-         VALUES (?, ?, ?, ?, ?, ?, ?, 1, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        [
-          o.family,
-          o.approveType,
-          now.house_project_id,
-          now.customer_id,
-          now.goods_id,
-          now.application_id,
-          passed ? AUDIT.passed : AUDIT.pending,
-          me.employId,
-          time,
-          passed ? time : null,
-          o.paymentType,
-          o.unitPriceFen,
-          o.totalPriceFen,
-          o.discountsPriceFen,
-          o.signingNum ?? null,
-          JSON.stringify(
-            setting
-              ? { ...o.detail, approvalSettingDto: { approvalSetId: setting.approvalSetId } }
-              : o.detail,
-          ),
-        ],
-      ).lastInsertRowid,
-    );
-    approvers.forEach((employId, i) =>
-      run(
-        db,
-        `INSERT INTO application_people (application_id, employ_id, role, position) VALUES (?, ?, 'approver', ?)`,
-        [applicationId, employId, i + 1],
-      ),
-    );
-    (setting?.notices ?? []).forEach((employId, i) =>
-      run(
-        db,
-        `INSERT INTO application_people (application_id, employ_id, role, position) VALUES (?, ?, 'notice', ?)`,
-        [applicationId, employId, i + 1],
-      ),
-    );
-    if (passed) applyPassEffect(db, applicationId, time);
-    return applicationId;
-  });
-  notifyNextApprover(app, id);
-  return id;
+  return fileApplication(
+    app,
+    {
+      family: o.family,
+      approveType: o.approveType,
+      projectId: o.relation.house_project_id,
+      customerId: o.relation.customer_id,
+      goodsId: o.relation.goods_id,
+      relationId: o.relation.application_id,
+      operateId: me.employId,
+      paymentType: o.paymentType,
+      unitPriceFen: o.unitPriceFen,
+      totalPriceFen: o.totalPriceFen,
+      discountsPriceFen: o.discountsPriceFen,
+      signingNum: o.signingNum,
+      detail: o.detail,
+    },
+    o.settingType,
+    {
+      stampSetting: true,
+      recheck: () => {
+        const now = applicationRow(db, o.relation.application_id);
+        if (!now || !inForce(db, now, o.rule)) throw new Refusal(o.rule.notInForce);
+        if (hasOpenApplication(db, now)) throw new Refusal('该房有其他审批未完成', 203);
+        return { projectId: now.house_project_id, customerId: now.customer_id, goodsId: now.goods_id };
+      },
+    },
+  );
 }
 
 /** Photo URLs joined by ",": addresses of uploaded pictures only, at most nine. */

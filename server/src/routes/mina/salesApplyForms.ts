@@ -1,14 +1,13 @@
 import type { FastifyInstance } from 'fastify';
-import { all, one, run, transaction, type Db } from '../../db/index.js';
+import { all, one } from '../../db/index.js';
 import { ok, Refusal } from '../../http/reply.js';
 import { caller, requireCode } from '../../auth/caller.js';
-import { approvalPeople, type SettingPeople } from '../../approvalSettings.js';
+import { fileApplication } from '../../filing.js';
 import { requireProject, toId } from '../../auth/access.js';
 import { IN_SCOPE, requireCustomerInScope, requireStaff, scopeParams } from '../../customerAccess.js';
-import { AUDIT, applicationRow, notifyNextApprover } from '../../approvalFlow.js';
+import { AUDIT, applicationRow } from '../../approvalFlow.js';
 import { idSchema } from '../../goods.js';
 import { yuanToFen } from '../../money.js';
-import { localDateTime } from '../../seed/factories.js';
 import type { SaleActivityRow } from './sales.js';
 
 // Filing a pledge, the list of passed pledges, and filing a pledge's withdrawal.
@@ -87,68 +86,6 @@ function requirePhotos(value: string | undefined, msg: string): string {
   return urls.join(',');
 }
 
-/**
- * The approvers and copied persons of the project's approval setting of the type, read from our tables.
- * Without a setting nothing may be filed: no one could decide on it.
- */
-function settingPeople(db: Db, projectId: number, approvalType: number): SettingPeople {
-  const people = approvalPeople(db, projectId, approvalType);
-  if (!people) throw new Refusal('该申请未审批设置模板');
-  return people;
-}
-
-/** Files one application with its people; without approvers it is passed at once. */
-function file(
-  db: Db,
-  o: {
-    approveType: 'SALES1' | 'SALES2';
-    projectId: number;
-    customerId: number;
-    relationId: number | null;
-    operateId: number;
-    salesPriceFen: number;
-    detail: Record<string, unknown>;
-    people: SettingPeople;
-  },
-): number {
-  const now = localDateTime(new Date());
-  const passed = o.people.approvers.length === 0;
-  const id = Number(
-    run(
-      db,
-      `INSERT INTO applications (family, approve_type, house_project_id, customer_id, relation_id, audit_status,
-                                 approve_next_num, operate_id, apply_time, decided_time, sales_price_fen, detail)
-       VALUES ('SALES', ?, ?, ?, ?, ?, 1, ?, ?, ?, ?, ?)`,
-      [
-        o.approveType,
-        o.projectId,
-        o.customerId,
-        o.relationId,
-        passed ? AUDIT.passed : AUDIT.pending,
-        o.operateId,
-        now,
-        passed ? now : null,
-        o.salesPriceFen,
-        JSON.stringify(o.detail),
-      ],
-    ).lastInsertRowid,
-  );
-  const add = (role: 'approver' | 'notice', employId: number, position: number) =>
-    run(
-      db,
-      `INSERT INTO application_people (application_id, employ_id, role, position) VALUES (?, ?, ?, ?)`,
-      [id, employId, role, position],
-    );
-  o.people.approvers.forEach((e, i) => add('approver', e, i + 1));
-  o.people.notices.forEach((e, i) => add('notice', e, i + 1));
-  // a pledge passed without approvers makes the customer a pledged one, as a passed decision does
-  if (passed && o.approveType === 'SALES1')
-    run(db, 'UPDATE customers SET customer_type = 4 WHERE customer_id = ? AND customer_type < 4', [
-      o.customerId,
-    ]);
-  return id;
-}
-
 export default async function salesApplyFormRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Body: PledgeBody }>(
     '/mina/cus/salesApply/create',
@@ -199,15 +136,16 @@ export default async function salesApplyFormRoutes(app: FastifyInstance): Promis
       const salesPriceFen = pledgeFen(b.salesPrice);
       const salesTime = requireDate(b.salesTime);
       const salesImage = requirePhotos(b.salesImage, '单据照片不能为空');
-      const id = transaction(app.db, () =>
-        file(app.db, {
+      fileApplication(
+        app,
+        {
+          family: 'SALES',
           approveType: 'SALES1',
           projectId,
           customerId,
           relationId: null,
           operateId: me.employId,
           salesPriceFen,
-          people: settingPeople(app.db, projectId, SETTING_TYPE.SALES1),
           detail: {
             goodsType,
             goodsName: target.dict_label,
@@ -219,9 +157,9 @@ export default async function salesApplyFormRoutes(app: FastifyInstance): Promis
             salesImage,
             certificateName: certificateLabel(customer.certificate_type),
           },
-        }),
+        },
+        SETTING_TYPE.SALES1,
       );
-      notifyNextApprover(app, id);
       return ok(null, '提交成功');
     },
   );
@@ -341,24 +279,16 @@ export default async function salesApplyFormRoutes(app: FastifyInstance): Promis
       const salesImage = requirePhotos(b.salesImage, '退筹单据不能为空');
       const form = JSON.parse(pledge.detail) as Record<string, unknown>;
       const keep = (k: string) => (form[k] === undefined ? {} : { [k]: form[k] });
-      // one check and insert in one transaction, so that of two withdrawals at once only one is filed
-      const id = transaction(app.db, () => {
-        const follow = one<{ approve_type: string; audit_status: number }>(
-          app.db,
-          `SELECT approve_type, audit_status FROM applications
-            WHERE relation_id = ? AND audit_status IN (1, 2, 3) ORDER BY audit_status LIMIT 1`,
-          [pledge.application_id],
-        );
-        if (follow && follow.audit_status !== AUDIT.passed) throw new Refusal('该认筹已有审批中的申请');
-        if (follow) throw new Refusal(follow.approve_type === 'SALES2' ? '该认筹已退筹' : '该认筹已转认购');
-        return file(app.db, {
+      fileApplication(
+        app,
+        {
+          family: 'SALES',
           approveType: 'SALES2',
           projectId,
           customerId: pledge.customer_id!,
           relationId: pledge.application_id,
           operateId: me.employId,
           salesPriceFen: pledge.sales_price_fen ?? 0,
-          people: settingPeople(app.db, projectId, SETTING_TYPE.SALES2),
           detail: {
             ...keep('goodsType'),
             ...keep('goodsName'),
@@ -369,9 +299,24 @@ export default async function salesApplyFormRoutes(app: FastifyInstance): Promis
             salesImage,
             certificateName: certificateLabel(pledge.certificate_type),
           },
-        });
-      });
-      notifyNextApprover(app, id);
+        },
+        SETTING_TYPE.SALES2,
+        {
+          settingAfterChecks: true,
+          // checked inside the filing's transaction, so that of two withdrawals at once only one is filed
+          recheck: () => {
+            const follow = one<{ approve_type: string; audit_status: number }>(
+              app.db,
+              `SELECT approve_type, audit_status FROM applications
+                WHERE relation_id = ? AND audit_status IN (1, 2, 3) ORDER BY audit_status LIMIT 1`,
+              [pledge.application_id],
+            );
+            if (follow && follow.audit_status !== AUDIT.passed) throw new Refusal('该认筹已有审批中的申请');
+            if (follow)
+              throw new Refusal(follow.approve_type === 'SALES2' ? '该认筹已退筹' : '该认筹已转认购');
+          },
+        },
+      );
       return ok(null, '提交成功');
     },
   );

@@ -1,11 +1,10 @@
 import type { FastifyInstance } from 'fastify';
-import { one, run, transaction, type Db } from '../../db/index.js';
+import { one, type Db } from '../../db/index.js';
 import { ok, Refusal } from '../../http/reply.js';
 import { caller, requireCode } from '../../auth/caller.js';
 import { idSchema, STATUS } from '../../goods.js';
-import { localDateTime } from '../../seed/factories.js';
-import { AUDIT, applicationRow, notifyNextApprover, type ApplicationRow } from '../../approvalFlow.js';
-import { approvalPeople } from '../../approvalSettings.js';
+import { AUDIT, applicationRow, type ApplicationRow } from '../../approvalFlow.js';
+import { fileApplication } from '../../filing.js';
 import { requireRecordInScope } from '../customer/checkApply.js';
 import { hasOpenApplication } from '../../followOn.js';
 
@@ -70,81 +69,45 @@ export default async function unsubscribeRoutes(app: FastifyInstance): Promise<v
       const sub = requireRecordInScope(db, me, request.body.relationId);
       const first = refusalOf(db, sub);
       if (first) throw new Refusal(first);
-      const setting = approvalPeople(db, sub.house_project_id, UNSUBSCRIBE_SETTING);
-      if (!setting) throw new Refusal('该申请未审批设置模板');
 
       // what the subscription says is re-read from it; only the document photos come from the form
       const form = storedForm(sub);
-      const detail = {
-        discountSchemeDetailList: form.discountSchemeDetailList ?? form.discountsScheme,
-        decorationTypeName: form.decorationTypeName,
-        shoudSigningTime: form.shoudSigningTime,
-        shoudBuildTime: form.shoudBuildTime,
-        subscribeTime: form.subscribeTime ?? sub.apply_time.slice(0, 10),
-        specialHouse: form.specialHouse,
-        remark: form.remark,
-        rightPeople: form.rightPeople,
-        subscribeImage: request.body.subscribeImage,
-        approvalSettingDto: { approvalSetId: setting.approvalSetId },
-      };
-
-      const id = transaction(db, () => {
-        // checked again inside the filing's transaction: of two cancellations at once only one gets in
-        const refusal = refusalOf(db, sub);
-        if (refusal) throw new Refusal(refusal);
-        const noApprovers = setting.approvers.length === 0;
-        const now = localDateTime(new Date());
-        const applicationId = Number(
-          run(
-            db,
-            `INSERT INTO applications (family, approve_type, house_project_id, customer_id, goods_id, relation_id,
-                                       audit_status, approve_next_num, operate_id, apply_time, decided_time,
-                                       payment_type, unit_price_fen, total_price_fen, discounts_price_fen, detail)
-             VALUES ('SUBSCRIBE', 'SUBSCRIBE4', ?, ?, ?, ?, ?, 1, ?, ?, ?, ?, ?, ?, ?, ?)`,
-            [
-              sub.house_project_id,
-              sub.customer_id,
-              sub.goods_id,
-              sub.application_id,
-              noApprovers ? AUDIT.passed : AUDIT.pending,
-              me.employId,
-              now,
-              noApprovers ? now : null,
-              sub.payment_type,
-              sub.unit_price_fen,
-              sub.total_price_fen,
-              sub.discounts_price_fen,
-              JSON.stringify(detail),
-            ],
-          ).lastInsertRowid,
-        );
-        setting.approvers.forEach((employId, i) =>
-          run(
-            db,
-            `INSERT INTO application_people (application_id, employ_id, role, position) VALUES (?, ?, 'approver', ?)`,
-            [applicationId, employId, i + 1],
-          ),
-        );
-        setting.notices.forEach((employId, i) =>
-          run(
-            db,
-            `INSERT INTO application_people (application_id, employ_id, role, position) VALUES (?, ?, 'notice', ?)`,
-            [applicationId, employId, i + 1],
-          ),
-        );
-        // with nobody to approve it the cancellation takes effect at once, as a passed one does
-        if (noApprovers && sub.goods_id !== null) {
-          run(
-            db,
-            `UPDATE goods SET sale_status = 1, subscribe_time = NULL, signing_time = NULL, oper_id = NULL,
-                              oper_time = NULL
-              WHERE goods_id = ?`,
-            [sub.goods_id],
-          );
-        }
-        return applicationId;
-      });
-      notifyNextApprover(app, id);
+      fileApplication(
+        app,
+        {
+          family: 'SUBSCRIBE',
+          approveType: 'SUBSCRIBE4',
+          projectId: sub.house_project_id,
+          customerId: sub.customer_id,
+          goodsId: sub.goods_id,
+          relationId: sub.application_id,
+          operateId: me.employId,
+          paymentType: sub.payment_type,
+          unitPriceFen: sub.unit_price_fen,
+          totalPriceFen: sub.total_price_fen,
+          discountsPriceFen: sub.discounts_price_fen,
+          detail: {
+            discountSchemeDetailList: form.discountSchemeDetailList ?? form.discountsScheme,
+            decorationTypeName: form.decorationTypeName,
+            shoudSigningTime: form.shoudSigningTime,
+            shoudBuildTime: form.shoudBuildTime,
+            subscribeTime: form.subscribeTime ?? sub.apply_time.slice(0, 10),
+            specialHouse: form.specialHouse,
+            remark: form.remark,
+            rightPeople: form.rightPeople,
+            subscribeImage: request.body.subscribeImage,
+          },
+        },
+        UNSUBSCRIBE_SETTING,
+        {
+          stampSetting: true,
+          // checked again inside the filing's transaction: of two cancellations at once only one gets in
+          recheck: () => {
+            const refusal = refusalOf(db, sub);
+            if (refusal) throw new Refusal(refusal);
+          },
+        },
+      );
       return ok(null, '提交成功');
     },
   );
