@@ -107,7 +107,8 @@ export function maySeeOwner(db: Db, me: Caller, a: ApplicationRow): boolean {
   return isConcerned(db, me.employId, a);
 }
 
-function storedForm(a: Pick<ApplicationRow, 'detail'>): Record<string, unknown> {
+/** The form kept with an application; a detail that does not parse adds nothing. */
+export function storedForm(a: Pick<ApplicationRow, 'detail'>): Record<string, unknown> {
   try {
     const parsed: unknown = JSON.parse(a.detail);
     if (parsed && typeof parsed === 'object' && !Array.isArray(parsed))

@@ -3,7 +3,7 @@ import { one, type Db } from '../../db/index.js';
 import { ok, Refusal } from '../../http/reply.js';
 import { caller, requireCode } from '../../auth/caller.js';
 import { idSchema, STATUS } from '../../goods.js';
-import { AUDIT, applicationRow, type ApplicationRow } from '../../approvalFlow.js';
+import { AUDIT, applicationRow, storedForm, type ApplicationRow } from '../../approvalFlow.js';
 import { fileApplication } from '../../filing.js';
 import { requireRecordInScope } from '../customer/checkApply.js';
 import { hasOpenApplication } from '../../followOn.js';
@@ -14,17 +14,6 @@ export const UNSUBSCRIBE_SETTING = 85;
 interface UnsubscribeBody {
   relationId: string | number;
   subscribeImage: string;
-}
-
-function storedForm(a: Pick<ApplicationRow, 'detail'>): Record<string, unknown> {
-  try {
-    const parsed: unknown = JSON.parse(a.detail);
-    if (parsed && typeof parsed === 'object' && !Array.isArray(parsed))
-      return parsed as Record<string, unknown>;
-  } catch {
-    // a detail that does not parse adds nothing
-  }
-  return {};
 }
 
 /** Why the subscription cannot be cancelled now, or nothing when it can. */
