@@ -393,20 +393,25 @@ function setGoods(db: Db, a: ApplicationRow, sql: string, params: unknown[], ref
   if (run(db, sql, [...params, a.goods_id]).changes !== 1) throw new Refusal(refusal);
 }
 
+/** Sells the application's goods (2, dated) unless they are sold already. */
+function subscribeGoods(db: Db, a: ApplicationRow, now: string): void {
+  setGoods(
+    db,
+    a,
+    `UPDATE goods SET sale_status = ?, subscribe_time = ?, oper_id = NULL, oper_time = NULL
+      WHERE sale_status NOT IN (2, 3) AND goods_id = ?`,
+    [STATUS.subscribed, now],
+    '该房源已被认购，无法通过',
+  );
+}
+
 /** What a passed application changes beyond itself; run inside the decision's transaction. */
 const EFFECTS: Partial<Record<string, (db: Db, a: ApplicationRow, now: string) => void>> = {
   // a pledge makes the customer a pledged one (4)
   SALES1: (db, a) => raiseCustomer(db, a.customer_id, 4),
   // a subscription sells the goods (2, dated) unless they are sold already; the customer becomes 5
   SUBSCRIBE1: (db, a, now) => {
-    setGoods(
-      db,
-      a,
-      `UPDATE goods SET sale_status = ?, subscribe_time = ?, oper_id = NULL, oper_time = NULL
-        WHERE sale_status NOT IN (2, 3) AND goods_id = ?`,
-      [STATUS.subscribed, now],
-      '该房源已被认购，无法通过',
-    );
+    subscribeGoods(db, a, now);
     raiseCustomer(db, a.customer_id, 5);
   },
   // a signing signs subscribed goods (3, dated); the customer becomes 6
@@ -425,14 +430,7 @@ const EFFECTS: Partial<Record<string, (db: Db, a: ApplicationRow, now: string) =
     const sub = a.relation_id === null ? undefined : applicationRow(db, a.relation_id, 'SUBSCRIBE');
     if (!sub) throw new Refusal('原认购单据不存在，无法通过');
     if (sub.goods_id !== null && sub.goods_id !== a.goods_id) freeGoods(db, sub);
-    setGoods(
-      db,
-      a,
-      `UPDATE goods SET sale_status = ?, subscribe_time = ?, oper_id = NULL, oper_time = NULL
-        WHERE sale_status NOT IN (2, 3) AND goods_id = ?`,
-      [STATUS.subscribed, now],
-      '该房源已被认购，无法通过',
-    );
+    subscribeGoods(db, a, now);
     run(db, 'UPDATE applications SET goods_id = ? WHERE application_id = ?', [
       a.goods_id,
       sub.application_id,
