@@ -1,15 +1,15 @@
 import type { FastifyInstance } from 'fastify';
-import { one, run, transaction } from '../../db/index.js';
+import { one } from '../../db/index.js';
 import { ok, Refusal } from '../../http/reply.js';
 import { caller, requireCode, type Caller } from '../../auth/caller.js';
 import { canAccessProject, requireProject, toId } from '../../auth/access.js';
 import { requireCustomerInScope, requireStaff } from '../../customerAccess.js';
-import { AUDIT, applicationRow, notifyNextApprover } from '../../approvalFlow.js';
-import { approvalPeople, APPROVAL_TYPE } from '../../approvalSettings.js';
+import { AUDIT, applicationRow } from '../../approvalFlow.js';
+import { fileApplication } from '../../filing.js';
+import { APPROVAL_TYPE } from '../../approvalSettings.js';
 import { itemReply } from '../../discounts.js';
 import { goodsRow, parkingDetail, roomDetail, STATUS } from '../../goods.js';
 import { fenToYuan, yuanToFen } from '../../money.js';
-import { localDateTime } from '../../seed/factories.js';
 import { requireSchemeItems, subscriptionPrice } from '../../subscriptionPrice.js';
 
 // Filing a subscription (认购) and pricing its discount items.
@@ -240,93 +240,66 @@ export default async function subscribeApplyRoutes(app: FastifyInstance): Promis
         )
           throw new Refusal('认筹单据不存在或不可认购');
       }
-      const setting = approvalPeople(app.db, projectId, APPROVAL_TYPE.subscription);
-      if (!setting) throw new Refusal('该申请未审批设置模板');
-
-      const applicationId = transaction(app.db, () => {
-        // re-read inside the transaction: a second filing of the same goods waits for the first
-        const now = goodsRow(app.db, goods.goods_id)!;
-        if (!sellable(now.sale_status, now.oper_id, me)) throw new Refusal('该房源不可认购');
-        const open = one(
-          app.db,
-          `SELECT 1 FROM applications WHERE goods_id = ? AND family = 'SUBSCRIBE' AND audit_status IN (?, ?)`,
-          [now.goods_id, AUDIT.pending, AUDIT.inReview],
-        );
-        if (open) throw new Refusal('该房源已有认购申请在审批中');
-        const price = subscriptionPrice(
-          now.sale_total_price_fen,
-          now.kind === 'room' ? (now.in_area ?? 0) : 0,
-          items,
-        );
-        const passed = setting.approvers.length === 0;
-        const time = localDateTime(new Date());
-        const detail = {
-          customerName: customer.name,
-          customerPhone: customer.phone_number,
-          certificateType: customer.certificate_type,
-          certificateNum: customer.identity_code,
-          goodsType: now.property_type_id,
-          decorationTypeId: now.decoration_type_id ?? undefined,
-          decorationTypeName: now.decoration_type_name,
-          ...(now.kind === 'room'
-            ? { houseRoomDto: roomDetail(now) }
-            : { houseParkingLotDto: parkingDetail(now) }),
-          discountsScheme: b.discountsScheme!.trim(),
-          discountSchemeDetailList: items.map(itemReply),
-          ...dates,
-          specialHouse: b.specialHouse ?? '',
-          remark: b.remark ?? '',
-          rightPeople,
-          subscribeImage,
-          ...(relationId !== null ? { salesId: relationId } : {}),
-          approvalSettingDto: { approvalSetId: setting.approvalSetId },
-        };
-        const newId = Number(
-          run(
-            app.db,
-            `INSERT INTO applications (family, approve_type, house_project_id, customer_id, goods_id, relation_id,
-                                       audit_status, approve_next_num, operate_id, apply_time, decided_time,
-                                       payment_type, unit_price_fen, total_price_fen, discounts_price_fen, detail)
-             VALUES ('SUBSCRIBE', 'SUBSCRIBE1', ?, ?, ?, ?, ?, 1, ?, ?, ?, ?, ?, ?, ?, ?)`,
-            [
-              projectId,
-              customer.customer_id,
-              now.goods_id,
-              relationId,
-              passed ? AUDIT.passed : AUDIT.pending,
-              me.employId,
-              time,
-              passed ? time : null,
-              Number(paymentType),
-              price.unitFen,
-              price.totalFen,
-              price.discountFen,
-              JSON.stringify(detail),
-            ],
-          ).lastInsertRowid,
-        );
-        const add = (role: 'approver' | 'notice', employId: number, position: number) =>
-          run(
-            app.db,
-            `INSERT INTO application_people (application_id, employ_id, role, position) VALUES (?, ?, ?, ?)`,
-            [newId, employId, role, position],
-          );
-        setting.approvers.forEach((e, i) => add('approver', e, i + 1));
-        setting.notices.forEach((e, i) => add('notice', e, i + 1));
-        // without approvers the subscription is in force at once, as a passed decision makes it
-        if (passed) {
-          run(
-            app.db,
-            `UPDATE goods SET sale_status = ?, subscribe_time = ?, oper_id = NULL, oper_time = NULL WHERE goods_id = ?`,
-            [STATUS.subscribed, time, now.goods_id],
-          );
-          run(app.db, 'UPDATE customers SET customer_type = 5 WHERE customer_id = ? AND customer_type < 5', [
-            customer.customer_id,
-          ]);
-        }
-        return newId;
-      });
-      notifyNextApprover(app, applicationId);
+      fileApplication(
+        app,
+        {
+          family: 'SUBSCRIBE',
+          approveType: 'SUBSCRIBE1',
+          projectId,
+          customerId: customer.customer_id,
+          goodsId: goods.goods_id,
+          relationId,
+          operateId: me.employId,
+          paymentType: Number(paymentType),
+          detail: {},
+        },
+        APPROVAL_TYPE.subscription,
+        {
+          stampSetting: true,
+          // re-read inside the transaction: a second filing of the same goods waits for the first
+          recheck: () => {
+            const now = goodsRow(app.db, goods.goods_id)!;
+            if (!sellable(now.sale_status, now.oper_id, me)) throw new Refusal('该房源不可认购');
+            const open = one(
+              app.db,
+              `SELECT 1 FROM applications WHERE goods_id = ? AND family = 'SUBSCRIBE' AND audit_status IN (?, ?)`,
+              [now.goods_id, AUDIT.pending, AUDIT.inReview],
+            );
+            if (open) throw new Refusal('该房源已有认购申请在审批中');
+            const price = subscriptionPrice(
+              now.sale_total_price_fen,
+              now.kind === 'room' ? (now.in_area ?? 0) : 0,
+              items,
+            );
+            return {
+              goodsId: now.goods_id,
+              unitPriceFen: price.unitFen,
+              totalPriceFen: price.totalFen,
+              discountsPriceFen: price.discountFen,
+              detail: {
+                customerName: customer.name,
+                customerPhone: customer.phone_number,
+                certificateType: customer.certificate_type,
+                certificateNum: customer.identity_code,
+                goodsType: now.property_type_id,
+                decorationTypeId: now.decoration_type_id ?? undefined,
+                decorationTypeName: now.decoration_type_name,
+                ...(now.kind === 'room'
+                  ? { houseRoomDto: roomDetail(now) }
+                  : { houseParkingLotDto: parkingDetail(now) }),
+                discountsScheme: b.discountsScheme!.trim(),
+                discountSchemeDetailList: items.map(itemReply),
+                ...dates,
+                specialHouse: b.specialHouse ?? '',
+                remark: b.remark ?? '',
+                rightPeople,
+                subscribeImage,
+                ...(relationId !== null ? { salesId: relationId } : {}),
+              },
+            };
+          },
+        },
+      );
       return ok(null, '提交成功');
     },
   );
