@@ -211,9 +211,10 @@ export function planSheet(db: Db, plan: PlanRow): Record<string, unknown> {
           totalDownPayment: yuan(plan.total_down_payment_fen),
         }
       : { totalRepaymentAmount: yuan(plan.total_repayment_fen) }),
-    vrVideoUrl: room.vr_video_url,
-    roomVideo: room.room_video,
-    roomImage: room.room_image,
+    // a flat's own pictures are those of its house type, as the room page shows them
+    vrVideoUrl: room.vr_video_url || (room.vr_video_url_type ?? ''),
+    roomVideo: room.room_video || (room.house_type_video ?? ''),
+    roomImage: room.room_image || (room.house_type_image ?? ''),
     createTime: plan.create_time,
   };
 }
