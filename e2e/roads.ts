@@ -1,0 +1,114 @@
+import { afterAll, beforeAll, expect } from 'vitest';
+import type { Browser, Locator, Page } from 'playwright-core';
+import { launchBrowser, startBackEnd, topPage, type BackEnd } from './harness.js';
+
+export const SHELL = 'pages/index/index';
+export const SUBSCRIPTION_CHOOSER = 'pages/tab_work/sale_apply/SaleListChoose';
+export const SALES_TABLE = 'pages/project/sales_control/SalesControl';
+
+/** A 48×48 blue picture, small enough to upload in every form. */
+export const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAADAAAAAwCAIAAADYYG7QAAAAOklEQVR42u3OQQ0AAAgEoOtkJ/s30BbOBxsBSPW8EiEhISEhISEhISEhISEhISEhISEhISEhISGhOwucMFjT3XB6iAAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+export interface Road {
+  readonly backEnd: BackEnd;
+  readonly browser: Browser;
+}
+
+/** One seeded back end and one browser for the file's roads, closed when they end. */
+export function useRoad(): Road {
+  let backEnd: BackEnd | undefined;
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    backEnd = await startBackEnd();
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await backEnd?.close();
+  });
+  return {
+    get backEnd() {
+      if (!backEnd) throw new Error('the back end is not started');
+      return backEnd;
+    },
+    get browser() {
+      if (!browser) throw new Error('the browser is not launched');
+      return browser;
+    },
+  };
+}
+
+/** Local wall-clock time to the minute, as the back end stores it. */
+export function nowText(): string {
+  const d = new Date();
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:00`;
+}
+
+/**
+ * A passed subscription of a subscribed room of the first project with nothing filed on it,
+ * made the newest of the month and its customer renamed to be found.
+ */
+export function freshSubscription(backEnd: BackEnd, customerName: string) {
+  const row = backEnd.db
+    .prepare(
+      `SELECT a.application_id AS id, a.customer_id AS customerId, a.goods_id AS goodsId
+         FROM applications a JOIN goods g ON g.goods_id = a.goods_id
+         JOIN projects p ON p.house_project_id = a.house_project_id
+        WHERE p.title = '栎星·云著' AND a.approve_type = 'SUBSCRIBE1' AND a.audit_status = 3
+          AND g.sale_status = 2 AND g.kind = 'room'
+          AND NOT EXISTS (SELECT 1 FROM applications x WHERE x.relation_id = a.application_id)
+        ORDER BY a.application_id DESC LIMIT 1`,
+    )
+    .get() as { id: number; customerId: number; goodsId: number };
+  backEnd.db
+    .prepare('UPDATE applications SET apply_time = ? WHERE application_id = ?')
+    .run(nowText(), row.id);
+  backEnd.db.prepare('UPDATE customers SET name = ? WHERE customer_id = ?').run(customerName, row.customerId);
+  return row;
+}
+
+/** From the staff shell: the 工作台 tab, then the entry of that menu code. */
+export async function openWorkBenchEntry(page: Page, menuCode: string): Promise<Locator> {
+  const shell = topPage(page, SHELL);
+  await shell.locator('[data-test="tab-63"]').tap();
+  await shell.locator(`[data-test="entry-${menuCode}"]`).tap();
+  return shell;
+}
+
+/** In the subscription chooser: searches the customer's name and takes the one row found. */
+export async function choosePassedSubscription(page: Page, customerName: string): Promise<void> {
+  const chooser = topPage(page, SUBSCRIPTION_CHOOSER);
+  await chooser.locator('[data-test="choose-search"] input').fill(customerName);
+  await chooser.locator('[data-test="choose-search-btn"]').tap();
+  const rows = chooser.locator('[data-test="choose-row"]');
+  await expect.poll(() => rows.count()).toBe(1);
+  await rows.first().tap();
+}
+
+/** In the sales-control table: the first building and unit, then the room for sale at `index`; gives its number. */
+export async function pickRoomForSale(page: Page, index = 0): Promise<string> {
+  const table = topPage(page, SALES_TABLE);
+  await table.locator('[data-test="select-building"]').first().tap();
+  await page.locator('[data-test="building-chip"]').filter({ visible: true }).first().tap();
+  await table.locator('[data-test="select-unit"]').first().tap();
+  await page.locator('[data-test="unit-chip"]').filter({ visible: true }).first().tap();
+  const forSale = table.locator('[data-test="room-grid"] .cell.s1').nth(index);
+  await forSale.waitFor();
+  const roomNumber = (await forSale.getAttribute('data-test'))!.slice('room-'.length);
+  await forSale.tap();
+  return roomNumber;
+}
+
+/** Uploads the picture through the form's uploader and waits until it shows as uploaded. */
+export async function uploadReceipt(page: Page, form: Locator): Promise<void> {
+  const chooserOpened = page.waitForEvent('filechooser');
+  await form.locator('.van-uploader__upload').tap();
+  await (await chooserOpened).setFiles({ name: 'receipt.png', mimeType: 'image/png', buffer: PNG });
+  await expect
+    .poll(() => form.locator('.van-uploader__preview-image img').getAttribute('src'))
+    .toMatch(/^\/file\/uploads\/[a-f0-9]{32}\.png$/);
+}
