@@ -104,10 +104,10 @@ export async function pickRoomForSale(page: Page, index = 0): Promise<string> {
 }
 
 /** Uploads the picture through the form's uploader and waits until it shows as uploaded. */
-export async function uploadReceipt(page: Page, form: Locator): Promise<void> {
+export async function uploadReceipt(page: Page, form: Locator, fileName = 'receipt.png'): Promise<void> {
   const chooserOpened = page.waitForEvent('filechooser');
   await form.locator('.van-uploader__upload').tap();
-  await (await chooserOpened).setFiles({ name: 'receipt.png', mimeType: 'image/png', buffer: PNG });
+  await (await chooserOpened).setFiles({ name: fileName, mimeType: 'image/png', buffer: PNG });
   await expect
     .poll(() => form.locator('.van-uploader__preview-image img').getAttribute('src'))
     .toMatch(/^\/file\/uploads\/[a-f0-9]{32}\.png$/);

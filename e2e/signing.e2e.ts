@@ -1,39 +1,22 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNTS } from '../server/src/seed/index.js';
-import { launchBrowser, openPhone, signIn, snap, startBackEnd, topPage, type BackEnd } from './harness.js';
+import { openPhone, signIn, snap, topPage } from './harness.js';
+import {
+  nowText,
+  openWorkBenchEntry,
+  SHELL,
+  SUBSCRIPTION_CHOOSER as CHOOSER,
+  uploadReceipt,
+  useRoad,
+} from './roads.js';
 
-let backEnd: BackEnd;
-let browser: Browser;
-
-beforeAll(async () => {
-  backEnd = await startBackEnd();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await backEnd?.close();
-});
-
-// a 48×48 blue picture
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAADAAAAAwCAIAAADYYG7QAAAAOklEQVR42u3OQQ0AAAgEoOtkJ/s30BbOBxsBSPW8EiEhISEhISEhISEhISEhISEhISEhISEhISGhOwucMFjT3XB6iAAAAABJRU5ErkJggg==',
-  'base64',
-);
+const road = useRoad();
 
 const manager = DEMO_ACCOUNTS.find((a) => a.key === 'manager')!;
-const SHELL = 'pages/index/index';
-const CHOOSER = 'pages/tab_work/sale_apply/SaleListChoose';
-
-function now(): string {
-  const d = new Date();
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:00`;
-}
 
 /** A passed record of the first project, made the newest of the month and given a customer to find it by. */
 function freshRecord(approveType: 'SUBSCRIBE1' | 'SIGNING1', goodsStatus: number, name: string) {
-  const row = backEnd.db
+  const row = road.backEnd.db
     .prepare(
       `SELECT a.application_id AS id, a.customer_id AS customerId, a.goods_id AS goodsId
          FROM applications a JOIN goods g ON g.goods_id = a.goods_id
@@ -43,19 +26,19 @@ function freshRecord(approveType: 'SUBSCRIBE1' | 'SIGNING1', goodsStatus: number
         ORDER BY a.application_id LIMIT 1`,
     )
     .get(approveType, goodsStatus) as { id: number; customerId: number; goodsId: number };
-  backEnd.db.prepare('UPDATE applications SET apply_time = ? WHERE application_id = ?').run(now(), row.id);
-  backEnd.db.prepare('UPDATE customers SET name = ? WHERE customer_id = ?').run(name, row.customerId);
+  road.backEnd.db
+    .prepare('UPDATE applications SET apply_time = ? WHERE application_id = ?')
+    .run(nowText(), row.id);
+  road.backEnd.db.prepare('UPDATE customers SET name = ? WHERE customer_id = ?').run(name, row.customerId);
   return row;
 }
 
 describe('signing registration', () => {
   it('签约登记 from the work bench: a passed subscription, its contract and photo, back on the shell', async () => {
     const sub = freshRecord('SUBSCRIBE1', 2, '签约测试客户');
-    const { page, context } = await openPhone(browser, backEnd.url);
+    const { page, context } = await openPhone(road.browser, road.backEnd.url);
     await signIn(page, manager);
-    const shell = topPage(page, SHELL);
-    await shell.locator('[data-test="tab-63"]').tap();
-    await shell.locator('[data-test="entry-90"]').tap();
+    await openWorkBenchEntry(page, '90');
 
     const chooser = topPage(page, CHOOSER);
     await chooser.locator('[data-test="choose-row"]', { hasText: '签约测试客户' }).tap();
@@ -64,24 +47,21 @@ describe('signing registration', () => {
     await expect.poll(() => form.locator('[data-test="certificate-name"]').innerText()).not.toBe('');
 
     await form.locator('[data-test="signing-num"] input').fill('HT-2026-001');
-    const picker = page.waitForEvent('filechooser');
-    await form.locator('.van-uploader__upload').tap();
-    await (await picker).setFiles({ name: 'contract.png', mimeType: 'image/png', buffer: PNG });
-    await expect
-      .poll(() => form.locator('.van-uploader__preview-image img').getAttribute('src'))
-      .toMatch(/^\/file\/uploads\/[a-f0-9]{32}\.png$/);
+    await uploadReceipt(page, form, 'contract.png');
     await snap(page, 'signing-form-filled');
 
     await form.getByRole('button', { name: '确认提交' }).tap();
     await expect.poll(() => page.getByText('签约登记成功').isVisible()).toBe(true);
     await topPage(page, SHELL).waitFor();
-    const signing = backEnd.db
+    const signing = road.backEnd.db
       .prepare(
         'SELECT audit_status, signing_num FROM applications WHERE relation_id = ? AND approve_type = ?',
       )
       .get(sub.id, 'SIGNING1') as { audit_status: number; signing_num: string };
     expect(signing).toEqual({ audit_status: 3, signing_num: 'HT-2026-001' });
-    const goods = backEnd.db.prepare('SELECT sale_status FROM goods WHERE goods_id = ?').get(sub.goodsId) as {
+    const goods = road.backEnd.db
+      .prepare('SELECT sale_status FROM goods WHERE goods_id = ?')
+      .get(sub.goodsId) as {
       sale_status: number;
     };
     expect(goods.sale_status).toBe(3);
@@ -90,24 +70,15 @@ describe('signing registration', () => {
   });
 
   it.each([
-    [
-      'entry-91',
-      'SUBSCRIBE1',
-      2,
-      '优惠测试客户',
-      'pages/tab_work/subscription_apply/DiscountApply',
-      'discount',
-    ],
-    ['entry-96', 'SIGNING1', 3, '退房测试客户', 'pages/tab_work/signing/CheckOutApply', 'check-out'],
+    ['91', 'SUBSCRIBE1', 2, '优惠测试客户', 'pages/tab_work/subscription_apply/DiscountApply', 'discount'],
+    ['96', 'SIGNING1', 3, '退房测试客户', 'pages/tab_work/signing/CheckOutApply', 'check-out'],
   ] as const)(
-    '%s opens its form from the chooser with the record and its approvers',
+    'entry %s opens its form from the chooser with the record and its approvers',
     async (entry, type, status, name, route, shot) => {
       freshRecord(type, status, name);
-      const { page, context } = await openPhone(browser, backEnd.url);
+      const { page, context } = await openPhone(road.browser, road.backEnd.url);
       await signIn(page, manager);
-      const shell = topPage(page, SHELL);
-      await shell.locator('[data-test="tab-63"]').tap();
-      await shell.locator(`[data-test="${entry}"]`).tap();
+      await openWorkBenchEntry(page, entry);
       await topPage(page, CHOOSER).locator('[data-test="choose-row"]', { hasText: name }).tap();
       const form = topPage(page, route);
       await expect.poll(() => form.locator('[data-test="customer-name"]').innerText()).toBe(name);
