@@ -1,52 +1,36 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNTS, addApplication, addCustomerRow } from '../server/src/seed/index.js';
-import { launchBrowser, openPhone, signIn, snap, startBackEnd, topPage, type BackEnd } from './harness.js';
+import { openPhone, signIn, snap, topPage } from './harness.js';
+import {
+  addCardCustomer,
+  chooseCustomer,
+  CUSTOMER_PICKER as PICKER,
+  employeeId,
+  firstProject,
+  openWorkBenchEntry,
+  passCustomerEdit,
+  SHELL,
+  todayAt,
+  uploadReceipt,
+  useRoad,
+} from './roads.js';
 
-const SHELL = 'pages/index/index';
-const PICKER = 'pages/customer_page/customer_choose/CustomerChoose';
-const EDIT = 'pages/customer_page/customer/EditCustomer';
 const FORM = 'pages/tab_work/sale_apply/ConfirmSale';
 const LIST = 'pages/tab_work/business_approval/BusinessApproval';
 const NAME = '周若溪';
 
-// a 48×48 blue picture
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAADAAAAAwCAIAAADYYG7QAAAAOklEQVR42u3OQQ0AAAgEoOtkJ/s30BbOBxsBSPW8EiEhISEhISEhISEhISEhISEhISEhISEhISGhOwucMFjT3XB6iAAAAABJRU5ErkJggg==',
-  'base64',
-);
-
 const manager = DEMO_ACCOUNTS.find((a) => a.key === 'manager')!;
-let backEnd: BackEnd;
-let browser: Browser;
-let pledgedId: number;
 const PLEDGED = '钱书宁';
+let pledgedId: number;
 
-beforeAll(async () => {
-  backEnd = await startBackEnd();
-  browser = await launchBrowser();
-  const project = backEnd.db
-    .prepare("SELECT house_project_id, enterprise_id FROM projects WHERE title = '栎星·云著'")
-    .get() as { house_project_id: number; enterprise_id: number };
-  const managerId = (
-    backEnd.db.prepare('SELECT employ_id FROM employees WHERE phone = ?').get(manager.phone) as {
-      employ_id: number;
-    }
-  ).employ_id;
-  const id = addCustomerRow(backEnd.db, {
-    enterpriseId: project.enterprise_id,
-    projectId: project.house_project_id,
-    name: NAME,
-    phoneNumber: '13655550101',
-    customerType: 3,
-    receiverId: managerId,
-    visitDate: new Date().toISOString().slice(0, 10) + ' 10:00:00',
-  });
-  backEnd.db
-    .prepare(
-      "UPDATE customers SET certificate_type = 88, identity_code = '330106199203041234' WHERE customer_id = ?",
-    )
-    .run(id);
+const road = useRoad((backEnd) => {
+  const project = firstProject(backEnd.db);
+  const managerId = employeeId(backEnd.db, manager.phone);
+  addCardCustomer(
+    backEnd.db,
+    { name: NAME, phoneNumber: '13655550101', receiverId: managerId, visitDate: todayAt('10:00:00') },
+    '330106199203041234',
+  );
   const pledgedCustomer = addCustomerRow(backEnd.db, {
     enterpriseId: project.enterprise_id,
     projectId: project.house_project_id,
@@ -72,28 +56,14 @@ beforeAll(async () => {
     approvers: [managerId],
   });
 });
-afterAll(async () => {
-  await browser?.close();
-  await backEnd?.close();
-});
 
 describe('pledge', () => {
   it('认筹申请 from the work bench: customer, edit step, the pledge form filed; it waits in 我发起的', async () => {
-    const { page, context } = await openPhone(browser, backEnd.url);
+    const { page, context } = await openPhone(road.browser, road.backEnd.url);
     await signIn(page, manager);
-    const shell = topPage(page, SHELL);
-    await shell.locator('[data-test="tab-63"]').tap();
-    await shell.locator('[data-test="entry-88"]').tap();
-
-    const picker = topPage(page, PICKER);
-    await picker.locator('[data-test="choose-search"] input').fill(NAME);
-    await picker.locator('[data-test="choose-search-btn"]').tap();
-    await expect.poll(() => picker.locator('[data-test="choose-row"]').count()).toBe(1);
-    await picker.locator('[data-test="choose-btn"]').tap();
-
-    const edit = topPage(page, EDIT);
-    await expect.poll(() => edit.locator('[data-test="field-name"] input').inputValue()).toBe(NAME);
-    await edit.locator('[data-test="edit-submit"]').tap();
+    const shell = await openWorkBenchEntry(page, '88');
+    await chooseCustomer(page, NAME);
+    await passCustomerEdit(page, NAME);
 
     const form = topPage(page, FORM);
     await expect.poll(() => form.locator('[data-test="customer-name"]').innerText()).toContain(NAME);
@@ -120,12 +90,7 @@ describe('pledge', () => {
       .toMatch(/^\d{4}-\d{2}-\d{2}$/);
     await form.locator('[data-test="field-remark"] textarea').fill('客户已交意向金');
 
-    const chooser = page.waitForEvent('filechooser');
-    await form.locator('.van-uploader__upload').tap();
-    await (await chooser).setFiles({ name: 'receipt.png', mimeType: 'image/png', buffer: PNG });
-    await expect
-      .poll(() => form.locator('.van-uploader__preview-image img').getAttribute('src'))
-      .toMatch(/^\/file\/uploads\/[a-f0-9]{32}\.png$/);
+    await uploadReceipt(page, form);
     await page.getByText('上传成功').waitFor({ state: 'hidden' });
     await form.locator('[data-test="submit"]').scrollIntoViewIfNeeded();
     await snap(page, 'pledge-form-filled');
@@ -134,7 +99,7 @@ describe('pledge', () => {
     await expect.poll(() => page.getByText('提交成功').isVisible()).toBe(true);
     await topPage(page, SHELL).waitFor();
     await expect.poll(() => topPage(page, PICKER).count()).toBe(0);
-    const filed = backEnd.db
+    const filed = road.backEnd.db
       .prepare(
         `SELECT a.audit_status, a.sales_price_fen, a.detail FROM applications a JOIN customers c ON c.customer_id = a.customer_id
           WHERE c.name = ? AND a.approve_type = 'SALES1'`,
@@ -158,11 +123,9 @@ describe('pledge', () => {
   });
 
   it('退筹申请 from the work bench: a passed pledge from the list, its documents, back on the shell', async () => {
-    const { page, context } = await openPhone(browser, backEnd.url);
+    const { page, context } = await openPhone(road.browser, road.backEnd.url);
     await signIn(page, manager);
-    const shell = topPage(page, SHELL);
-    await shell.locator('[data-test="tab-63"]').tap();
-    await shell.locator('[data-test="entry-94"]').tap();
+    await openWorkBenchEntry(page, '94');
 
     const list = topPage(page, 'pages/tab_work/sale_apply/SaleApplyList');
     await list.locator('[data-test="pledge-search"] input').fill(PLEDGED);
@@ -179,12 +142,7 @@ describe('pledge', () => {
       .toContain('国庆住宅加推认筹');
     expect(await form.locator('[data-test="pledge-amount"]').innerText()).toContain('50000');
     expect(await form.locator('[data-test="remark-card"]').innerText()).toContain('改投');
-    const chooser = page.waitForEvent('filechooser');
-    await form.locator('.van-uploader__upload').tap();
-    await (await chooser).setFiles({ name: 'refund.png', mimeType: 'image/png', buffer: PNG });
-    await expect
-      .poll(() => form.locator('.van-uploader__preview-image img').getAttribute('src'))
-      .toMatch(/^\/file\/uploads\/[a-f0-9]{32}\.png$/);
+    await uploadReceipt(page, form, 'refund.png');
     await page.getByText('上传成功').waitFor({ state: 'hidden' });
     await snap(page, 'pledge-withdrawal-form');
 
@@ -192,7 +150,7 @@ describe('pledge', () => {
     await expect.poll(() => page.getByText('提交成功').isVisible()).toBe(true);
     await topPage(page, SHELL).waitFor();
     await expect.poll(() => list.count()).toBe(0);
-    const filed = backEnd.db
+    const filed = road.backEnd.db
       .prepare(
         "SELECT audit_status, sales_price_fen FROM applications WHERE relation_id = ? AND approve_type = 'SALES2'",
       )

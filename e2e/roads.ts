@@ -1,10 +1,14 @@
 import { afterAll, beforeAll, expect } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
+import { addCustomerRow } from '../server/src/seed/index.js';
+import type { Db } from '../server/src/db/index.js';
 import { launchBrowser, startBackEnd, topPage, type BackEnd } from './harness.js';
 
 export const SHELL = 'pages/index/index';
 export const SUBSCRIPTION_CHOOSER = 'pages/tab_work/sale_apply/SaleListChoose';
 export const SALES_TABLE = 'pages/project/sales_control/SalesControl';
+export const CUSTOMER_PICKER = 'pages/customer_page/customer_choose/CustomerChoose';
+export const CUSTOMER_EDIT = 'pages/customer_page/customer/EditCustomer';
 
 /** A 48×48 blue picture, small enough to upload in every form. */
 export const PNG = Buffer.from(
@@ -17,13 +21,14 @@ export interface Road {
   readonly browser: Browser;
 }
 
-/** One seeded back end and one browser for the file's roads, closed when they end. */
-export function useRoad(): Road {
+/** One seeded back end (plus the file's own `seed`) and one browser for the file's roads, closed when they end. */
+export function useRoad(seed?: (backEnd: BackEnd) => void): Road {
   let backEnd: BackEnd | undefined;
   let browser: Browser | undefined;
   beforeAll(async () => {
     backEnd = await startBackEnd();
     browser = await launchBrowser();
+    seed?.(backEnd);
   });
   afterAll(async () => {
     await browser?.close();
@@ -69,6 +74,64 @@ export function freshSubscription(backEnd: BackEnd, customerName: string) {
     .run(nowText(), row.id);
   backEnd.db.prepare('UPDATE customers SET name = ? WHERE customer_id = ?').run(customerName, row.customerId);
   return row;
+}
+
+/** The first demo project, where the roads sell. */
+export function firstProject(db: Db): { house_project_id: number; enterprise_id: number } {
+  return db
+    .prepare("SELECT house_project_id, enterprise_id FROM projects WHERE title = '栎星·云著'")
+    .get() as { house_project_id: number; enterprise_id: number };
+}
+
+export function employeeId(db: Db, phone: string): number {
+  return (
+    db.prepare('SELECT employ_id FROM employees WHERE phone = ? ORDER BY employ_id').get(phone) as {
+      employ_id: number;
+    }
+  ).employ_id;
+}
+
+/** A customer of the first project who carries an identity card, as the application forms need. */
+export function addCardCustomer(
+  db: Db,
+  customer: { name: string; phoneNumber: string; receiverId: number; visitDate: string },
+  identityCode: string,
+): number {
+  const project = firstProject(db);
+  const id = addCustomerRow(db, {
+    enterpriseId: project.enterprise_id,
+    projectId: project.house_project_id,
+    customerType: 3,
+    ...customer,
+  });
+  db.prepare('UPDATE customers SET certificate_type = 88, identity_code = ? WHERE customer_id = ?').run(
+    identityCode,
+    id,
+  );
+  return id;
+}
+
+/** Today at that time of day, as the intake stores a visit. */
+export function todayAt(time: string): string {
+  return new Date().toISOString().slice(0, 10) + ' ' + time;
+}
+
+/** In the customer picker: searches the name and chooses the one customer found. */
+export async function chooseCustomer(page: Page, name: string): Promise<void> {
+  const picker = topPage(page, CUSTOMER_PICKER);
+  // the first page of the list is in before the search replaces it
+  await picker.locator('[data-test="choose-row"]').first().waitFor();
+  await picker.locator('[data-test="choose-search"] input').fill(name);
+  await picker.locator('[data-test="choose-search-btn"]').tap();
+  await expect.poll(() => picker.locator('[data-test="choose-row"]').count()).toBe(1);
+  await picker.locator('[data-test="choose-btn"]').tap();
+}
+
+/** The customer edit step between the picker and a form: it shows the customer and passes on. */
+export async function passCustomerEdit(page: Page, name: string): Promise<void> {
+  const edit = topPage(page, CUSTOMER_EDIT);
+  await expect.poll(() => edit.locator('[data-test="field-name"] input').inputValue()).toBe(name);
+  await edit.locator('[data-test="edit-submit"]').tap();
 }
 
 /** From the staff shell: the 工作台 tab, then the entry of that menu code. */

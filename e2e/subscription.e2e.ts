@@ -1,57 +1,40 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNTS, addCustomerRow } from '../server/src/seed/index.js';
-import { launchBrowser, openPhone, signIn, snap, startBackEnd, topPage, type BackEnd } from './harness.js';
+import { openPhone, signIn, snap, topPage } from './harness.js';
+import {
+  addCardCustomer,
+  chooseCustomer,
+  CUSTOMER_PICKER as PICKER,
+  employeeId,
+  firstProject,
+  openWorkBenchEntry,
+  passCustomerEdit,
+  pickRoomForSale,
+  SALES_TABLE as TABLE,
+  SHELL,
+  todayAt,
+  uploadReceipt,
+  useRoad,
+} from './roads.js';
 
-const SHELL = 'pages/index/index';
-const PICKER = 'pages/customer_page/customer_choose/CustomerChoose';
-const EDIT = 'pages/customer_page/customer/EditCustomer';
 const FORM = 'pages/tab_work/subscription_apply/SubscriptionApply';
-const TABLE = 'pages/project/sales_control/SalesControl';
 const DISCOUNTS = 'pages/tab_work/discount/DiscountView';
 const LIST = 'pages/tab_work/business_approval/BusinessApproval';
 const NAME = '林知夏';
 const OTHER = '宋清禾';
 const ROOM_FORM = 'pages/project/RoomSubscription';
 
-// a 48×48 blue picture
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAADAAAAAwCAIAAADYYG7QAAAAOklEQVR42u3OQQ0AAAgEoOtkJ/s30BbOBxsBSPW8EiEhISEhISEhISEhISEhISEhISEhISEhISGhOwucMFjT3XB6iAAAAABJRU5ErkJggg==',
-  'base64',
-);
-
 const adviser = DEMO_ACCOUNTS.find((a) => a.key === 'adviser')!;
 const manager = DEMO_ACCOUNTS.find((a) => a.key === 'manager')!;
-let backEnd: BackEnd;
-let browser: Browser;
 
-beforeAll(async () => {
-  backEnd = await startBackEnd();
-  browser = await launchBrowser();
-  const project = backEnd.db
-    .prepare("SELECT house_project_id, enterprise_id FROM projects WHERE title = '栎星·云著'")
-    .get() as { house_project_id: number; enterprise_id: number };
-  const adviserId = (
-    backEnd.db
-      .prepare('SELECT employ_id FROM employees WHERE phone = ? ORDER BY employ_id')
-      .get(adviser.phone) as {
-      employ_id: number;
-    }
-  ).employ_id;
-  const id = addCustomerRow(backEnd.db, {
-    enterpriseId: project.enterprise_id,
-    projectId: project.house_project_id,
-    name: NAME,
-    phoneNumber: '13655550201',
-    customerType: 3,
-    receiverId: adviserId,
-    visitDate: new Date().toISOString().slice(0, 10) + ' 10:00:00',
-  });
-  backEnd.db
-    .prepare(
-      "UPDATE customers SET certificate_type = 88, identity_code = '330106199305061234' WHERE customer_id = ?",
-    )
-    .run(id);
+const road = useRoad((backEnd) => {
+  const project = firstProject(backEnd.db);
+  const adviserId = employeeId(backEnd.db, adviser.phone);
+  addCardCustomer(
+    backEnd.db,
+    { name: NAME, phoneNumber: '13655550201', receiverId: adviserId, visitDate: todayAt('10:00:00') },
+    '330106199305061234',
+  );
   addCustomerRow(backEnd.db, {
     enterpriseId: project.enterprise_id,
     projectId: project.house_project_id,
@@ -59,33 +42,17 @@ beforeAll(async () => {
     phoneNumber: '13655550203',
     customerType: 3,
     receiverId: adviserId,
-    visitDate: new Date().toISOString().slice(0, 10) + ' 10:30:00',
+    visitDate: todayAt('10:30:00'),
   });
-});
-afterAll(async () => {
-  await browser?.close();
-  await backEnd?.close();
 });
 
 describe('subscription', () => {
   it('认购申请: customer, edit step, a room picked, discount priced, filed; the manager finds it to approve', async () => {
-    const { page, context } = await openPhone(browser, backEnd.url);
+    const { page, context } = await openPhone(road.browser, road.backEnd.url);
     await signIn(page, adviser);
-    const shell = topPage(page, SHELL);
-    await shell.locator('[data-test="tab-63"]').tap();
-    await shell.locator('[data-test="entry-89"]').tap();
-
-    const picker = topPage(page, PICKER);
-    // the first page of the list is in before the search replaces it
-    await picker.locator('[data-test="choose-row"]').first().waitFor();
-    await picker.locator('[data-test="choose-search"] input').fill(NAME);
-    await picker.locator('[data-test="choose-search-btn"]').tap();
-    await expect.poll(() => picker.locator('[data-test="choose-row"]').count()).toBe(1);
-    await picker.locator('[data-test="choose-btn"]').tap();
-
-    const edit = topPage(page, EDIT);
-    await expect.poll(() => edit.locator('[data-test="field-name"] input').inputValue()).toBe(NAME);
-    await edit.locator('[data-test="edit-submit"]').tap();
+    await openWorkBenchEntry(page, '89');
+    await chooseCustomer(page, NAME);
+    await passCustomerEdit(page, NAME);
 
     const form = topPage(page, FORM);
     await expect.poll(() => form.locator('[data-test="customer-name"]').innerText()).toContain(NAME);
@@ -94,15 +61,7 @@ describe('subscription', () => {
     await snap(page, 'subscription-form-empty');
 
     await form.locator('[data-test="choose-goods"]').tap();
-    const table = topPage(page, TABLE);
-    await table.locator('[data-test="select-building"]').first().tap();
-    await page.locator('[data-test="building-chip"]').filter({ visible: true }).first().tap();
-    await table.locator('[data-test="select-unit"]').first().tap();
-    await page.locator('[data-test="unit-chip"]').filter({ visible: true }).first().tap();
-    const forSale = table.locator('[data-test="room-grid"] .cell.s1').first();
-    await forSale.waitFor();
-    const roomNumber = (await forSale.getAttribute('data-test'))!.slice('room-'.length);
-    await forSale.tap();
+    const roomNumber = await pickRoomForSale(page);
 
     await form.locator('[data-test="goods-room"]').waitFor();
     expect(await form.locator('[data-test="goods-place"]').innerText()).toContain(roomNumber);
@@ -152,12 +111,7 @@ describe('subscription', () => {
     await page.locator('.van-action-sheet__item', { hasText: '身份证' }).tap();
     await owner.locator('[data-test="owner-card-num"] input').fill('330106199507081234');
 
-    const chooser = page.waitForEvent('filechooser');
-    await form.locator('.van-uploader__upload').tap();
-    await (await chooser).setFiles({ name: 'receipt.png', mimeType: 'image/png', buffer: PNG });
-    await expect
-      .poll(() => form.locator('.van-uploader__preview-image img').getAttribute('src'))
-      .toMatch(/^\/file\/uploads\/[a-f0-9]{32}\.png$/);
+    await uploadReceipt(page, form);
     await page.getByText('上传成功').waitFor({ state: 'hidden' });
     await snap(page, 'subscription-form-filled');
     await form.locator('[data-test="submit"]').scrollIntoViewIfNeeded();
@@ -168,7 +122,7 @@ describe('subscription', () => {
     await topPage(page, SHELL).waitFor();
     await expect.poll(() => topPage(page, FORM).count()).toBe(0);
     await expect.poll(() => topPage(page, PICKER).count()).toBe(0);
-    const filed = backEnd.db
+    const filed = road.backEnd.db
       .prepare(
         `SELECT a.audit_status, a.discounts_price_fen, a.detail, g.sale_status FROM applications a
            JOIN customers c ON c.customer_id = a.customer_id JOIN goods g ON g.goods_id = a.goods_id
@@ -186,7 +140,7 @@ describe('subscription', () => {
     expect(JSON.parse(filed.detail).rightPeople).toHaveLength(1);
     await context.close();
 
-    const approver = await openPhone(browser, backEnd.url);
+    const approver = await openPhone(road.browser, road.backEnd.url);
     await signIn(approver.page, manager);
     const home = topPage(approver.page, SHELL);
     const row = home.locator('[data-test="todo-1"]');
@@ -200,20 +154,11 @@ describe('subscription', () => {
   });
 
   it('认购 from the room information: the room first, then 去选客户; filed, back to the sales-control table’s opener', async () => {
-    const { page, context } = await openPhone(browser, backEnd.url);
+    const { page, context } = await openPhone(road.browser, road.backEnd.url);
     await signIn(page, adviser);
-    const shell = topPage(page, SHELL);
-    await shell.locator('[data-test="tab-63"]').tap();
-    await shell.locator('[data-test="entry-87"]').tap();
-    const table = topPage(page, TABLE);
-    await table.locator('[data-test="select-building"]').first().tap();
-    await page.locator('[data-test="building-chip"]').filter({ visible: true }).first().tap();
-    await table.locator('[data-test="select-unit"]').first().tap();
-    await page.locator('[data-test="unit-chip"]').filter({ visible: true }).first().tap();
+    await openWorkBenchEntry(page, '87');
     // past the room the first road filed, which stays for sale until approved
-    const forSale = table.locator('[data-test="room-grid"] .cell.s1').nth(3);
-    await forSale.waitFor();
-    await forSale.tap();
+    await pickRoomForSale(page, 3);
     const info = topPage(page, 'pages/project/RoomInfo');
     await info.locator('[data-test="action-subscribe"]').tap();
 
@@ -222,13 +167,7 @@ describe('subscription', () => {
     await form.locator('[data-test="choose-customer"]').waitFor();
     await snap(page, 'room-subscription-empty');
     await form.locator('[data-test="choose-customer"]').tap();
-    const picker = topPage(page, PICKER);
-    // the first page of the list is in before the search replaces it
-    await picker.locator('[data-test="choose-row"]').first().waitFor();
-    await picker.locator('[data-test="choose-search"] input').fill(OTHER);
-    await picker.locator('[data-test="choose-search-btn"]').tap();
-    await expect.poll(() => picker.locator('[data-test="choose-row"]').count()).toBe(1);
-    await picker.locator('[data-test="choose-btn"]').tap();
+    await chooseCustomer(page, OTHER);
     await expect.poll(() => form.locator('[data-test="customer-name"]').innerText()).toContain(OTHER);
 
     await form.locator('[data-test="field-payment"]').tap();
@@ -245,19 +184,14 @@ describe('subscription', () => {
       await form.locator(`[data-test="${row}"]`).tap();
       await page.locator('[data-test="date-picker"] .van-picker__confirm').tap();
     }
-    const chooser = page.waitForEvent('filechooser');
-    await form.locator('.van-uploader__upload').tap();
-    await (await chooser).setFiles({ name: 'receipt.png', mimeType: 'image/png', buffer: PNG });
-    await expect
-      .poll(() => form.locator('.van-uploader__preview-image img').getAttribute('src'))
-      .toMatch(/^\/file\/uploads\//);
+    await uploadReceipt(page, form);
     await page.getByText('上传成功').waitFor({ state: 'hidden' });
     await snap(page, 'room-subscription-filled');
     await form.locator('[data-test="submit"]').tap();
     await expect.poll(() => page.getByText('提交成功').isVisible()).toBe(true);
     await topPage(page, SHELL).waitFor();
     await expect.poll(() => topPage(page, TABLE).count()).toBe(0);
-    const filed = backEnd.db
+    const filed = road.backEnd.db
       .prepare(
         `SELECT a.audit_status FROM applications a JOIN customers c ON c.customer_id = a.customer_id
           WHERE c.name = ? AND a.approve_type = 'SUBSCRIBE1'`,
