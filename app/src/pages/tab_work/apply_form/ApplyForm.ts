@@ -24,6 +24,7 @@
 import { toRaw } from 'vue';
 import { Page } from '@/container/Page';
 import { navigateBack, showToast } from '@/container/runtime';
+import { isRequestFailure } from '@/container/errors';
 import { ApprovePeople } from '@/components/ApprovePeople';
 import { platform } from '@/platform';
 import type {
@@ -101,6 +102,15 @@ export function postedBody<F extends object>(form: F): F {
     if (value !== undefined) out[key] = JSON.parse(JSON.stringify(toRaw(value))) as unknown;
   }
   return out as F;
+}
+
+/** Waits for a load whose request failure only leaves its part empty, so the loads after it still run. */
+export async function ignoringRequestFailure(load: Promise<void>): Promise<void> {
+  try {
+    await load;
+  } catch (e) {
+    if (!isRequestFailure(e)) throw e;
+  }
 }
 
 export abstract class ApplyForm<F extends ApplyFormBody = ApplyFormBody> extends Page {

@@ -1,10 +1,9 @@
 import { navigateBack } from '@/container/runtime';
 import type { Query } from '@/container/Page';
-import { RequestFailure } from '@/container/errors';
 import type { ApplicationDetail, DiscountItem, ParkingDetail, RoomDetail } from '@/records';
 import { CHECK_CAMERA_PERMISSION, GET_CARD_NAME } from '@/util/comment';
 import { paymentLabel } from '@/util/approval';
-import { ApplyForm, type ApplyFormBody } from '../apply_form/ApplyForm';
+import { ApplyForm, ignoringRequestFailure, type ApplyFormBody } from '../apply_form/ApplyForm';
 import { DiscountView } from '../apply_form/DiscountView';
 
 // The forms filed on a passed record picked in the chooser (discount, signing, check-out): each shows the
@@ -90,12 +89,8 @@ export abstract class PassedRecordForm<F extends RecordFormBody> extends ApplyFo
 
   /** The document types, then the record, whose certificate label is looked up in them. */
   async getCardList(): Promise<void> {
-    try {
-      await super.getCardList();
-    } catch (e) {
-      // without document types the label shows "-"; the record still loads
-      if (!(e instanceof RequestFailure)) throw e;
-    }
+    // without document types the label shows "-"; the record still loads
+    await ignoringRequestFailure(super.getCardList());
     await this.getApprovalDetail();
   }
 

@@ -1,6 +1,5 @@
 import { navigateBack, showToast } from '@/container/runtime';
 import type { Query } from '@/container/Page';
-import { RequestFailure } from '@/container/errors';
 import type {
   ApplicationDetail,
   DiscountCalcRequest,
@@ -17,7 +16,13 @@ import { TabWorkService } from '@/services/TabWorkService';
 import { store } from '@/store';
 import { paymentLabel } from '@/util/approval';
 import { CHECK_CAMERA_PERMISSION, GET_CARD_NAME, NAV_TO, getYYYYMMDD } from '@/util/comment';
-import { ApplyForm, postedBody, type ApplyFormBody, type FormRule } from '../apply_form/ApplyForm';
+import {
+  ApplyForm,
+  ignoringRequestFailure,
+  postedBody,
+  type ApplyFormBody,
+  type FormRule,
+} from '../apply_form/ApplyForm';
 import { DiscountView } from '../apply_form/DiscountView';
 import { goodsLocation } from './subscriptionRows';
 
@@ -126,11 +131,7 @@ export class ExchangeApply extends ApplyForm<Form> {
 
   /** The document types, then the old subscription, whose certificate label is looked up in them. */
   async getCardList(): Promise<void> {
-    try {
-      await super.getCardList();
-    } catch (e) {
-      if (!(e instanceof RequestFailure)) throw e;
-    }
+    await ignoringRequestFailure(super.getCardList());
     await this.getApprovalDetail();
   }
 

@@ -1,6 +1,5 @@
 import { navigateBack } from '@/container/runtime';
 import type { Query } from '@/container/Page';
-import { RequestFailure } from '@/container/errors';
 import type {
   ApplicationDetail,
   DiscountItem,
@@ -13,7 +12,12 @@ import type {
 import { ApprovalService } from '@/services/ApprovalService';
 import { TabWorkService } from '@/services/TabWorkService';
 import { CHECK_CAMERA_PERMISSION, GET_CARD_NAME } from '@/util/comment';
-import { ApplyForm, type ApplyFormBody, type FormRule } from '../apply_form/ApplyForm';
+import {
+  ApplyForm,
+  ignoringRequestFailure,
+  type ApplyFormBody,
+  type FormRule,
+} from '../apply_form/ApplyForm';
 import { DiscountView } from '../apply_form/DiscountView';
 
 type Form = RenameApplyForm & ApplyFormBody;
@@ -75,11 +79,7 @@ export class RenameApply extends ApplyForm<Form> {
 
   /** The document types, then the old subscription, whose certificate label is looked up in them. */
   async getCardList(): Promise<void> {
-    try {
-      await super.getCardList();
-    } catch (e) {
-      if (!(e instanceof RequestFailure)) throw e;
-    }
+    await ignoringRequestFailure(super.getCardList());
     await this.getApprovalDetail();
   }
 
