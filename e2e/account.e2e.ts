@@ -1,19 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNTS } from '../server/src/seed/index.js';
-import { launchBrowser, openPhone, signIn, snap, startBackEnd, topPage, type BackEnd } from './harness.js';
+import { openPhone, signIn, snap, topPage } from './harness.js';
+import { useRoad } from './roads.js';
 
-let backEnd: BackEnd;
-let browser: Browser;
-
-beforeAll(async () => {
-  backEnd = await startBackEnd();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await backEnd?.close();
-});
+const road = useRoad();
 
 // a 48×48 blue picture
 const PNG = Buffer.from(
@@ -31,7 +21,7 @@ describe('work bench', () => {
   it('shows the manager every entry and the adviser fewer', async () => {
     const counts: Record<string, number> = {};
     for (const role of ['manager', 'adviser']) {
-      const { page, context } = await openPhone(browser, backEnd.url);
+      const { page, context } = await openPhone(road.browser, road.backEnd.url);
       await signIn(page, account(role));
       const shell = topPage(page, 'pages/index/index');
       await shell.locator('[data-test="tab-63"]').tap();
@@ -50,7 +40,7 @@ describe('work bench', () => {
 describe('account', () => {
   it('changes the password with an SMS code; after logout the new password signs in', async () => {
     const adviser = account('adviser');
-    const { page, context } = await openPhone(browser, backEnd.url);
+    const { page, context } = await openPhone(road.browser, road.backEnd.url);
     await signIn(page, adviser);
     const shell = topPage(page, 'pages/index/index');
     await shell.locator('[data-test="tab-65"]').tap();
@@ -72,7 +62,7 @@ describe('account', () => {
     await form.getByPlaceholder('请输入电话号码').fill(adviser.phone);
     await form.locator('[data-test="sms-code"]').tap();
     await expect.poll(() => form.locator('[data-test="sms-code"]').innerText()).toMatch(/^\d+秒重新获取$/);
-    const code = backEnd.app.sms.lastCode(adviser.phone);
+    const code = road.backEnd.app.sms.lastCode(adviser.phone);
     expect(code).toMatch(/^\d{6}$/);
     await form.getByPlaceholder('请输入验证码').fill(code!);
     await snap(page, 'account-update-pwd');
@@ -94,7 +84,7 @@ describe('account', () => {
 
   it('sets a new head picture', async () => {
     const broker = account('twoCompanies');
-    const { page, context } = await openPhone(browser, backEnd.url);
+    const { page, context } = await openPhone(road.browser, road.backEnd.url);
     await page.getByPlaceholder('请填写手机号码').fill(broker.phone);
     await page.getByPlaceholder('请填写登录密码').fill(broker.password);
     await page.locator('[data-test="agree"]').tap();
@@ -118,7 +108,7 @@ describe('account', () => {
       .poll(
         () =>
           (
-            backEnd.db
+            road.backEnd.db
               .prepare('SELECT avatar FROM employees WHERE phone = ? ORDER BY employ_id LIMIT 1')
               .get(broker.phone) as { avatar: string }
           ).avatar,
@@ -137,7 +127,7 @@ describe('account', () => {
   });
 
   it('opens 关于我们 and a help topic as sanitised texts', async () => {
-    const { page, context } = await openPhone(browser, backEnd.url);
+    const { page, context } = await openPhone(road.browser, road.backEnd.url);
     await signIn(page, account('manager'));
     const shell = topPage(page, 'pages/index/index');
     await shell.locator('[data-test="tab-65"]').tap();

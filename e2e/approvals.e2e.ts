@@ -1,19 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { addPendingSubscription, DEMO_ACCOUNTS } from '../server/src/seed/index.js';
-import { launchBrowser, openPhone, signIn, snap, startBackEnd, topPage, type BackEnd } from './harness.js';
+import { openPhone, signIn, snap, topPage } from './harness.js';
+import { useRoad } from './roads.js';
 
-let backEnd: BackEnd;
-let browser: Browser;
-
-beforeAll(async () => {
-  backEnd = await startBackEnd();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await backEnd?.close();
-});
+const road = useRoad();
 
 const account = (role: string) => {
   const a = DEMO_ACCOUNTS.find((x) => x.key === role);
@@ -22,13 +12,15 @@ const account = (role: string) => {
 };
 const employIdOf = (phone: string) =>
   (
-    backEnd.db.prepare('SELECT employ_id FROM employees WHERE phone = ? ORDER BY employ_id').get(phone) as {
+    road.backEnd.db
+      .prepare('SELECT employ_id FROM employees WHERE phone = ? ORDER BY employ_id')
+      .get(phone) as {
       employ_id: number;
     }
   ).employ_id;
 const clientIdOf = (employId: number) =>
   (
-    backEnd.db.prepare('SELECT client_id FROM push_bindings WHERE employ_id = ?').get(employId) as
+    road.backEnd.db.prepare('SELECT client_id FROM push_bindings WHERE employ_id = ?').get(employId) as
       { client_id: string } | undefined
   )?.client_id;
 
@@ -40,23 +32,23 @@ describe('approvals', () => {
     // the filer's phone, waiting for pushes
     const adviser = account('adviser');
     const manager = account('manager');
-    const project = backEnd.db
+    const project = road.backEnd.db
       .prepare("SELECT house_project_id, enterprise_id FROM projects WHERE title = '栎星·云著'")
       .get() as { house_project_id: number; enterprise_id: number };
-    const filed = addPendingSubscription(backEnd.db, {
+    const filed = addPendingSubscription(road.backEnd.db, {
       enterpriseId: project.enterprise_id,
       projectId: project.house_project_id,
       operateId: employIdOf(adviser.phone),
       approvers: [employIdOf(manager.phone)],
     });
     expect(filed).toBeDefined();
-    const filer = await openPhone(browser, backEnd.url);
+    const filer = await openPhone(road.browser, road.backEnd.url);
     await signIn(filer.page, adviser);
     const adviserId = employIdOf(adviser.phone);
     await expect.poll(() => clientIdOf(adviserId)).toBeTruthy();
-    await expect.poll(() => backEnd.app.push.connected(clientIdOf(adviserId)!)).toBeGreaterThan(0);
+    await expect.poll(() => road.backEnd.app.push.connected(clientIdOf(adviserId)!)).toBeGreaterThan(0);
 
-    const { page, context } = await openPhone(browser, backEnd.url);
+    const { page, context } = await openPhone(road.browser, road.backEnd.url);
     await signIn(page, manager);
     const shell = topPage(page, 'pages/index/index');
     const row = shell.locator('[data-test="todo-1"]');
@@ -100,7 +92,7 @@ describe('approvals', () => {
     await opened.locator('[data-test="detail-buttons"]').waitFor();
     expect(await opened.locator('[data-test="detail-buttons"]').innerText()).toContain('已通过');
     expect(await opened.locator('[data-test="detail-heading"]').innerText()).toBe('认购单据');
-    expect(backEnd.requests).toContain('GET /business/mch/messageCenter/getKeyParam');
+    expect(road.backEnd.requests).toContain('GET /business/mch/messageCenter/getKeyParam');
     await snap(filer.page, 'approvals-push-opened');
     await filer.context.close();
   });

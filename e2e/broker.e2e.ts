@@ -1,25 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNTS } from '../server/src/seed/index.js';
-import { launchBrowser, openPhone, snap, startBackEnd, topPage, type BackEnd } from './harness.js';
+import { openPhone, snap, topPage } from './harness.js';
+import { useRoad } from './roads.js';
 
-let backEnd: BackEnd;
-let browser: Browser;
-
-beforeAll(async () => {
-  backEnd = await startBackEnd();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await backEnd?.close();
-});
+const road = useRoad();
 
 const broker = DEMO_ACCOUNTS.find((a) => a.key === 'broker')!;
 
 describe('outside broker', () => {
   it('signs in to the broker home, opens a project, recommends a customer under the agreement and finds them in 我的客户', async () => {
-    const { page, context } = await openPhone(browser, backEnd.url);
+    const { page, context } = await openPhone(road.browser, road.backEnd.url);
     await page.getByPlaceholder('请填写手机号码').fill(broker.phone);
     await page.getByPlaceholder('请填写登录密码').fill(broker.password);
     await page.locator('[data-test="agree"]').tap();
@@ -60,7 +50,7 @@ describe('outside broker', () => {
     await form.locator('[data-test="oa-submit"]').tap();
     await expect.poll(() => page.getByText('推荐成功').isVisible()).toBe(true);
     await detail.waitFor();
-    const lead = backEnd.db
+    const lead = road.backEnd.db
       .prepare('SELECT name, sex, customer_type, ext_people_id, remark FROM customers WHERE phone_number = ?')
       .get('13566668888');
     expect(lead).toMatchObject({ name: '林小满', sex: 1, customer_type: 1, remark: '周末带家人看房' });

@@ -1,32 +1,22 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNTS, addCustomerRow, localDateTime } from '../server/src/seed/index.js';
 import { one } from '../server/src/db/index.js';
-import { launchBrowser, openPhone, signIn, snap, startBackEnd, topPage, type BackEnd } from './harness.js';
+import { openPhone, signIn, snap, topPage } from './harness.js';
+import { useRoad } from './roads.js';
 
-let backEnd: BackEnd;
-let browser: Browser;
-
-beforeAll(async () => {
-  backEnd = await startBackEnd();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await backEnd?.close();
-});
+const road = useRoad();
 
 describe('customers', () => {
   it('the adviser finds a customer, writes a follow-up and sees it in the follow-up records', async () => {
     const adviser = DEMO_ACCOUNTS.find((a) => a.key === 'adviser')!;
     const ids = one<{ enterprise_id: number; employ_id: number; project: number }>(
-      backEnd.db,
+      road.backEnd.db,
       `SELECT e.enterprise_id, e.employ_id,
               (SELECT house_project_id FROM projects WHERE title = '栎星·云著') AS project
          FROM employees e WHERE e.phone = ? AND e.user_type = '1'`,
       [adviser.phone],
     )!;
-    addCustomerRow(backEnd.db, {
+    addCustomerRow(road.backEnd.db, {
       enterpriseId: ids.enterprise_id,
       projectId: ids.project,
       name: '韦思远',
@@ -38,7 +28,7 @@ describe('customers', () => {
       lastTouchDate: localDateTime(new Date(Date.now() - 2 * 86400_000)),
     });
 
-    const { page, context } = await openPhone(browser, backEnd.url);
+    const { page, context } = await openPhone(road.browser, road.backEnd.url);
     await signIn(page, adviser);
     const shell = topPage(page, 'pages/index/index');
     await shell.locator('[data-test="tab-64"]').tap();
@@ -74,7 +64,7 @@ describe('customers', () => {
       .poll(() => record.locator('[data-test="record-note"]').innerText())
       .toBe('面谈了付款方式，客户倾向银行按揭。');
     expect(await record.locator('[data-test="record-method"]').innerText()).toBe('面谈');
-    expect(backEnd.requests).toContain('POST /mina/cus/touchInformation/create');
+    expect(road.backEnd.requests).toContain('POST /mina/cus/touchInformation/create');
     await snap(page, 'customers-follow-up-records');
 
     await detail.locator('[data-test="segment-2"]').tap();

@@ -1,25 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNTS } from '../server/src/seed/index.js';
-import { launchBrowser, openPhone, signIn, snap, startBackEnd, topPage, type BackEnd } from './harness.js';
+import { openPhone, signIn, snap, topPage } from './harness.js';
+import { useRoad } from './roads.js';
 
-let backEnd: BackEnd;
-let browser: Browser;
-
-beforeAll(async () => {
-  backEnd = await startBackEnd();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await backEnd?.close();
-});
+const road = useRoad();
 
 const manager = DEMO_ACCOUNTS.find((a) => a.key === 'manager')!;
 
 describe('customer intake', () => {
   it('the manager reports a customer, then gives a waiting clue to the demo adviser', async () => {
-    const { page, context } = await openPhone(browser, backEnd.url);
+    const { page, context } = await openPhone(road.browser, road.backEnd.url);
     await signIn(page, manager);
     const shell = topPage(page, 'pages/index/index');
     await shell.locator('[data-test="tab-63"]').tap();
@@ -42,7 +32,7 @@ describe('customer intake', () => {
     await snap(page, 'intake-report-done');
     await page.locator('.van-dialog__confirm').tap();
     await shell.waitFor();
-    const stored = backEnd.db
+    const stored = road.backEnd.db
       .prepare('SELECT sex, customer_type, remark, report_people_id FROM customers WHERE phone_number = ?')
       .get('13912340001');
     expect(stored).toMatchObject({ sex: 1, customer_type: 2, remark: '想看江景三房' });
@@ -70,18 +60,18 @@ describe('customer intake', () => {
     await shell.waitFor();
     await snap(page, 'intake-assigned');
 
-    const customer = backEnd.db
+    const customer = road.backEnd.db
       .prepare('SELECT customer_status, receiver_people_id FROM customers WHERE name = ?')
       .get(name) as { customer_status: number; receiver_people_id: number };
     const adviserId = (
-      backEnd.db.prepare("SELECT employ_id FROM employees WHERE user_name = '李顾问'").get() as {
+      road.backEnd.db.prepare("SELECT employ_id FROM employees WHERE user_name = '李顾问'").get() as {
         employ_id: number;
       }
     ).employ_id;
     expect(customer).toEqual({ customer_status: 1, receiver_people_id: adviserId });
     await expect
       .poll(() =>
-        backEnd.db
+        road.backEnd.db
           .prepare("SELECT COUNT(*) AS n FROM messages WHERE employ_id = ? AND title = '客户分配'")
           .get(adviserId),
       )
@@ -90,7 +80,7 @@ describe('customer intake', () => {
   });
 
   it('the visit registration shows its form and the customers waiting for an adviser', async () => {
-    const { page, context } = await openPhone(browser, backEnd.url);
+    const { page, context } = await openPhone(road.browser, road.backEnd.url);
     await signIn(page, manager);
     const shell = topPage(page, 'pages/index/index');
     await shell.locator('[data-test="tab-63"]').tap();

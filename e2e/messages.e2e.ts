@@ -1,19 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { addMessage, DEMO_ACCOUNTS } from '../server/src/seed/index.js';
-import { launchBrowser, openPhone, signIn, snap, startBackEnd, topPage, type BackEnd } from './harness.js';
+import { openPhone, signIn, snap, topPage } from './harness.js';
+import { useRoad } from './roads.js';
 
-let backEnd: BackEnd;
-let browser: Browser;
-
-beforeAll(async () => {
-  backEnd = await startBackEnd();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await backEnd?.close();
-});
+const road = useRoad();
 
 const account = (role: string) => {
   const a = DEMO_ACCOUNTS.find((x) => x.key === role);
@@ -22,7 +13,9 @@ const account = (role: string) => {
 };
 const employIdOf = (phone: string) =>
   (
-    backEnd.db.prepare('SELECT employ_id FROM employees WHERE phone = ? ORDER BY employ_id').get(phone) as {
+    road.backEnd.db
+      .prepare('SELECT employ_id FROM employees WHERE phone = ? ORDER BY employ_id')
+      .get(phone) as {
       employ_id: number;
     }
   ).employ_id;
@@ -30,7 +23,7 @@ const badge = (page: Page) => topPage(page, 'pages/index/index').locator('[data-
 
 describe('messages', () => {
   it('reads a message; the badges drop', async () => {
-    const { page, context } = await openPhone(browser, backEnd.url);
+    const { page, context } = await openPhone(road.browser, road.backEnd.url);
     await signIn(page, account('manager'));
     await expect.poll(() => badge(page).innerText()).toBe('2');
 
@@ -57,29 +50,32 @@ describe('messages', () => {
 
   it('a push from the back end shows as a banner; its tap opens the messages', async () => {
     const adviser = account('adviser');
-    const { page, context } = await openPhone(browser, backEnd.url);
+    const { page, context } = await openPhone(road.browser, road.backEnd.url);
     await signIn(page, adviser);
     const employId = employIdOf(adviser.phone);
     const clientId = await expect
       .poll(
         () =>
           (
-            backEnd.db.prepare('SELECT client_id FROM push_bindings WHERE employ_id = ?').get(employId) as
-              { client_id: string } | undefined
+            road.backEnd.db
+              .prepare('SELECT client_id FROM push_bindings WHERE employ_id = ?')
+              .get(employId) as { client_id: string } | undefined
           )?.client_id,
       )
       .toBeTruthy()
       .then(
         () =>
           (
-            backEnd.db.prepare('SELECT client_id FROM push_bindings WHERE employ_id = ?').get(employId) as {
+            road.backEnd.db
+              .prepare('SELECT client_id FROM push_bindings WHERE employ_id = ?')
+              .get(employId) as {
               client_id: string;
             }
           ).client_id,
       );
-    await expect.poll(() => backEnd.app.push.connected(clientId)).toBeGreaterThan(0);
+    await expect.poll(() => road.backEnd.app.push.connected(clientId)).toBeGreaterThan(0);
 
-    const reply = await backEnd.app.inject({
+    const reply = await road.backEnd.app.inject({
       method: 'POST',
       url: '/dev/push',
       payload: {
@@ -128,10 +124,16 @@ describe('messages', () => {
       '<p><strong>kept</strong> <a href="https://lixing.example/a">link</a></p>',
     ];
     hostile.forEach((content, i) =>
-      addMessage(backEnd.db, { employId, messageType: '201', title: `hostile ${i}`, content, read: true }),
+      addMessage(road.backEnd.db, {
+        employId,
+        messageType: '201',
+        title: `hostile ${i}`,
+        content,
+        read: true,
+      }),
     );
 
-    const { page, context } = await openPhone(browser, backEnd.url);
+    const { page, context } = await openPhone(road.browser, road.backEnd.url);
     await page.getByPlaceholder('请填写手机号码').fill(twoCompanies.phone);
     await page.getByPlaceholder('请填写登录密码').fill(twoCompanies.password);
     await page.locator('[data-test="agree"]').tap();

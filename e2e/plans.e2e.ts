@@ -1,19 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNTS, addPlanShare } from '../server/src/seed/index.js';
-import { launchBrowser, openPhone, signIn, snap, startBackEnd, topPage, type BackEnd } from './harness.js';
+import { openPhone, signIn, snap, topPage } from './harness.js';
+import { useRoad } from './roads.js';
 
-let backEnd: BackEnd;
-let browser: Browser;
-
-beforeAll(async () => {
-  backEnd = await startBackEnd();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await backEnd?.close();
-});
+const road = useRoad();
 
 const FORM = 'pages/tab_work/buy_plan/BuyPlan';
 const SHEET = 'pages/tab_work/buy_plan/SharePlan';
@@ -21,7 +11,7 @@ const SHEET = 'pages/tab_work/buy_plan/SharePlan';
 describe('home-purchase plans', () => {
   it('draws up a loan plan from a room for sale, sees its sheet and, once shared, finds it among my plans', async () => {
     const manager = DEMO_ACCOUNTS.find((a) => a.key === 'manager')!;
-    const target = backEnd.db
+    const target = road.backEnd.db
       .prepare(
         `SELECT g.goods_id, g.number FROM goods g JOIN floors f ON f.floor_id = g.floor_id
            JOIN units u ON u.unit_id = g.unit_id JOIN buildings b ON b.house_building_id = u.house_building_id
@@ -32,7 +22,7 @@ describe('home-purchase plans', () => {
       )
       .get() as { goods_id: number; number: string };
 
-    const { page, context } = await openPhone(browser, backEnd.url);
+    const { page, context } = await openPhone(road.browser, road.backEnd.url);
     await signIn(page, manager);
     const shell = topPage(page, 'pages/index/index');
     await shell.locator('[data-test="tab-63"]').tap();
@@ -81,7 +71,7 @@ describe('home-purchase plans', () => {
 
     const sheet = topPage(page, SHEET);
     await expect.poll(() => sheet.locator('[data-test="sheet-heading"]').innerText()).toBe('商业贷款');
-    const plan = backEnd.db
+    const plan = road.backEnd.db
       .prepare('SELECT * FROM career_plans WHERE goods_id = ? ORDER BY career_plan_id DESC LIMIT 1')
       .get(target.goods_id) as {
       career_plan_id: number;
@@ -104,13 +94,13 @@ describe('home-purchase plans', () => {
     await snap(page, 'plans-sheet');
 
     // the chooser's customer list belongs to the customer pages; the binding is made as the chooser makes it
-    const customer = backEnd.db
+    const customer = road.backEnd.db
       .prepare(
         `SELECT customer_id, name FROM customers WHERE house_project_id = ? AND receiver_people_id = ?
           AND customer_status = 1 ORDER BY customer_id DESC LIMIT 1`,
       )
       .get(plan.house_project_id, plan.creator_id) as { customer_id: number; name: string };
-    addPlanShare(backEnd.db, {
+    addPlanShare(road.backEnd.db, {
       planId: plan.career_plan_id,
       customerId: customer.customer_id,
       sharerId: plan.creator_id,

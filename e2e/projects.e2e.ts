@@ -1,36 +1,17 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNTS } from '../server/src/seed/index.js';
-import {
-  artifacts,
-  launchBrowser,
-  openPhone,
-  signIn,
-  snap,
-  startBackEnd,
-  topPage,
-  type BackEnd,
-} from './harness.js';
+import { artifacts, openPhone, signIn, snap, topPage } from './harness.js';
+import { useRoad } from './roads.js';
 
-let backEnd: BackEnd;
-let browser: Browser;
-
-beforeAll(async () => {
-  backEnd = await startBackEnd();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await backEnd?.close();
-});
+const road = useRoad();
 
 const manager = DEMO_ACCOUNTS.find((a) => a.key === 'manager')!;
 
 describe('projects', () => {
   it('the manager opens the 房源 tab, the project detail, its pictures and its QR poster, and saves the poster', async () => {
-    const { page, context } = await openPhone(browser, backEnd.url);
+    const { page, context } = await openPhone(road.browser, road.backEnd.url);
     await signIn(page, manager);
     const shell = topPage(page, 'pages/index/index');
     await shell.locator('[data-test="tab-62"]').tap();
@@ -94,7 +75,7 @@ describe('projects', () => {
       Math.round(412 * 1.36) * 2,
     ]);
     await expect.poll(() => page.getByText('图片保存成功').isVisible()).toBe(true);
-    expect(backEnd.requests).toContain('POST /business/hsp/houseProject/getProjectQr');
+    expect(road.backEnd.requests).toContain('POST /business/hsp/houseProject/getProjectQr');
     await context.close();
   });
 });

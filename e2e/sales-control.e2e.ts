@@ -1,19 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNTS } from '../server/src/seed/index.js';
-import { launchBrowser, openPhone, signIn, snap, startBackEnd, topPage, type BackEnd } from './harness.js';
+import { openPhone, signIn, snap, topPage } from './harness.js';
+import { useRoad } from './roads.js';
 
-let backEnd: BackEnd;
-let browser: Browser;
-
-beforeAll(async () => {
-  backEnd = await startBackEnd();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await backEnd?.close();
-});
+const road = useRoad();
 
 const TABLE = 'pages/project/sales_control/SalesControl';
 const ROOM = 'pages/project/RoomInfo';
@@ -22,7 +12,7 @@ describe('sales-control table', () => {
   it('holds a room for sale from the work bench, and the grid draws it held', async () => {
     const manager = DEMO_ACCOUNTS.find((a) => a.key === 'manager')!;
     // the first room for sale on the top floor of the tower
-    const target = backEnd.db
+    const target = road.backEnd.db
       .prepare(
         `SELECT g.goods_id, g.number FROM goods g JOIN floors f ON f.floor_id = g.floor_id
            JOIN units u ON u.unit_id = g.unit_id JOIN buildings b ON b.house_building_id = u.house_building_id
@@ -31,7 +21,7 @@ describe('sales-control table', () => {
       )
       .get() as { goods_id: number; number: string };
 
-    const { page, context } = await openPhone(browser, backEnd.url);
+    const { page, context } = await openPhone(road.browser, road.backEnd.url);
     await signIn(page, manager);
     const shell = topPage(page, 'pages/index/index');
     await shell.locator('[data-test="tab-63"]').tap();
@@ -59,7 +49,7 @@ describe('sales-control table', () => {
     await expect.poll(() => info.locator('[data-test="status"] .van-cell__value').innerText()).toBe('控盘');
     await expect.poll(() => info.locator('[data-test="action-releaseHold"]').isVisible()).toBe(true);
     await snap(page, 'room-info-held');
-    const row = backEnd.db
+    const row = road.backEnd.db
       .prepare('SELECT sale_status, oper_id FROM goods WHERE goods_id = ?')
       .get(target.goods_id);
     expect(row).toMatchObject({ sale_status: 4 });
@@ -77,7 +67,7 @@ describe('sales-control table', () => {
 
   it('shows the parking zone of 1,500 lots and a sold lot’s owner', async () => {
     const manager = DEMO_ACCOUNTS.find((a) => a.key === 'manager')!;
-    const { page, context } = await openPhone(browser, backEnd.url);
+    const { page, context } = await openPhone(road.browser, road.backEnd.url);
     await signIn(page, manager);
     const shell = topPage(page, 'pages/index/index');
     await shell.locator('[data-test="tab-63"]').tap();

@@ -1,19 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { DEMO_ACCOUNTS } from '../server/src/seed/index.js';
-import { launchBrowser, openPhone, snap, startBackEnd, topPage, type BackEnd } from './harness.js';
+import { openPhone, snap, topPage } from './harness.js';
+import { useRoad } from './roads.js';
 
-let backEnd: BackEnd;
-let browser: Browser;
-
-beforeAll(async () => {
-  backEnd = await startBackEnd();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await backEnd?.close();
-});
+const road = useRoad();
 
 const account = (role: string) => {
   const a = DEMO_ACCOUNTS.find((x) => x.key === role);
@@ -28,12 +19,12 @@ async function fillForm(page: Page, phone: string, password: string) {
 
 describe('sign-in', () => {
   it('refuses while the agreement is unticked, then signs the manager in to the gated shell', async () => {
-    const { page, context } = await openPhone(browser, backEnd.url);
+    const { page, context } = await openPhone(road.browser, road.backEnd.url);
     const manager = account('manager');
     await fillForm(page, manager.phone, manager.password);
     await page.locator('[data-test="login"]').tap();
     await expect.poll(() => page.getByText('请勾选同意框').isVisible()).toBe(true);
-    expect(backEnd.requests.filter((r) => r.includes('loginEnterprises'))).toEqual([]);
+    expect(road.backEnd.requests.filter((r) => r.includes('loginEnterprises'))).toEqual([]);
 
     await page.locator('[data-test="agree"]').tap();
     await page.locator('[data-test="login"]').tap();
@@ -48,7 +39,7 @@ describe('sign-in', () => {
   });
 
   it('lets a phone number with two company accounts pick its company', async () => {
-    const { page, context } = await openPhone(browser, backEnd.url);
+    const { page, context } = await openPhone(road.browser, road.backEnd.url);
     const both = account('twoCompanies');
     await fillForm(page, both.phone, both.password);
     await page.locator('[data-test="agree"]').tap();
@@ -63,7 +54,7 @@ describe('sign-in', () => {
   });
 
   it('after the token is gone, a reload shows the form filled from the remembered login', async () => {
-    const { page, context } = await openPhone(browser, backEnd.url);
+    const { page, context } = await openPhone(road.browser, road.backEnd.url);
     const adviser = account('adviser');
     await fillForm(page, adviser.phone, adviser.password);
     await page.locator('[data-test="remember"]').tap();

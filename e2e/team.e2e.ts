@@ -1,19 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { DEMO_ACCOUNTS } from '../server/src/seed/index.js';
-import { launchBrowser, openPhone, signIn, snap, startBackEnd, topPage, type BackEnd } from './harness.js';
+import { openPhone, signIn, snap, topPage } from './harness.js';
+import { useRoad } from './roads.js';
 
-let backEnd: BackEnd;
-let browser: Browser;
-
-beforeAll(async () => {
-  backEnd = await startBackEnd();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await backEnd?.close();
-});
+const road = useRoad();
 
 const SHELL = 'pages/index/index';
 const TEAM = 'pages/tab_work/team/TeamView';
@@ -38,7 +29,7 @@ async function openSales(page: Page, rootPicture?: string) {
 describe('team management', () => {
   it('adds a member to a department and then a sub-department, each shown in the tree', async () => {
     const manager = DEMO_ACCOUNTS.find((a) => a.key === 'manager')!;
-    const { page, context } = await openPhone(browser, backEnd.url);
+    const { page, context } = await openPhone(road.browser, road.backEnd.url);
     await signIn(page, manager);
 
     let team = await openSales(page, 'team-root');
@@ -66,7 +57,7 @@ describe('team management', () => {
 
     team = await openSales(page);
     await team.locator('[data-test="member-郑新人"]').waitFor();
-    const row = backEnd.db
+    const row = road.backEnd.db
       .prepare("SELECT sex, user_type, dept_id FROM employees WHERE phone = '13700000088'")
       .get() as Record<string, unknown>;
     expect(row).toMatchObject({ sex: '0', user_type: '1' });
