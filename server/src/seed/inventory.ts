@@ -494,6 +494,7 @@ function addOwners(db: Db, seed: DemoSeed, sold: Sale[]): void {
     // a small discount on most subscriptions
     const discountFen = i % 4 === 0 ? 0 : Math.round(s.totalFen * 0.01);
     const totalFen = s.totalFen - discountFen;
+    const unitFen = s.unitFen ? Math.round(s.unitFen * (totalFen / s.totalFen)) : null;
     const subscriptionId = Number(
       run(
         db,
@@ -510,7 +511,7 @@ function addOwners(db: Db, seed: DemoSeed, sold: Sale[]): void {
           s.subscribeTime,
           (i % 2) + 1,
           s.totalFen,
-          s.unitFen ? Math.round(s.unitFen * (totalFen / s.totalFen)) : null,
+          unitFen,
           totalFen,
           discountFen,
         ],
@@ -527,8 +528,8 @@ function addOwners(db: Db, seed: DemoSeed, sold: Sale[]): void {
         db,
         `INSERT INTO applications (family, approve_type, house_project_id, customer_id, goods_id, relation_id,
                                    audit_status, approve_next_num, operate_id, apply_time, decided_time,
-                                   payment_type, total_price_fen)
-         VALUES ('SIGNING', 'SIGNING1', ?, ?, ?, ?, 3, 2, ?, ?, ?, ?, ?)`,
+                                   payment_type, total_price_fen, unit_price_fen, discounts_price_fen)
+         VALUES ('SIGNING', 'SIGNING1', ?, ?, ?, ?, 3, 2, ?, ?, ?, ?, ?, ?, ?)`,
         [
           s.projectId,
           customerId,
@@ -539,6 +540,8 @@ function addOwners(db: Db, seed: DemoSeed, sold: Sale[]): void {
           s.signingTime,
           (i % 2) + 1,
           totalFen,
+          unitFen,
+          discountFen,
         ],
       );
     }
