@@ -1,29 +1,18 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNTS } from '../server/src/seed/index.js';
 import { all, one } from '../server/src/db/index.js';
-import { launchBrowser, openPhone, signIn, snap, startBackEnd, topPage, type BackEnd } from './harness.js';
+import { openPhone, signIn, snap, topPage } from './harness.js';
+import { openWorkBenchEntry, useRoad } from './roads.js';
 
-let backEnd: BackEnd;
-let browser: Browser;
 const manager = DEMO_ACCOUNTS.find((a) => a.key === 'manager')!;
 
-beforeAll(async () => {
-  backEnd = await startBackEnd();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await backEnd?.close();
-});
+const road = useRoad();
 
 describe('customer portrait, labels and editing', () => {
   it('the manager opens 客户画像 from the work bench and sees the rings of both groups', async () => {
-    const { page, context } = await openPhone(browser, backEnd.url);
+    const { page, context } = await openPhone(road.browser, road.backEnd.url);
     await signIn(page, manager);
-    const shell = topPage(page, 'pages/index/index');
-    await shell.locator('[data-test="tab-63"]').tap();
-    await shell.locator('[data-test="entry-99"]').tap();
+    await openWorkBenchEntry(page, '99');
     const portrait = topPage(page, 'pages/tab_work/customer_analysis/CustomerAnalysis');
     const first = portrait.locator('[data-test="charts-view"]').first();
     await first.locator('[data-test="ring-chart"][data-settled="1"] canvas').waitFor();
@@ -48,14 +37,14 @@ describe('customer portrait, labels and editing', () => {
     await second.locator('[data-test="ring-chart"][data-settled="1"] canvas').waitFor();
     await expect.poll(() => second.locator('[data-test="chart-group-title"]').innerText()).toMatch(/^年龄段/);
     expect(
-      backEnd.requests.filter((r) => r === 'POST /customer/cus/customerMiddleLabel/getCustomerLabels'),
+      road.backEnd.requests.filter((r) => r === 'POST /customer/cus/customerMiddleLabel/getCustomerLabels'),
     ).toHaveLength(2);
     await snap(page, 'customer-portrait-visited');
     await context.close();
   });
 
   it('the manager labels a customer from its detail and edits its address', async () => {
-    const { page, context } = await openPhone(browser, backEnd.url);
+    const { page, context } = await openPhone(road.browser, road.backEnd.url);
     await signIn(page, manager);
     const shell = topPage(page, 'pages/index/index');
     await shell.locator('[data-test="tab-64"]').tap();
@@ -89,11 +78,11 @@ describe('customer portrait, labels and editing', () => {
     await detail.waitFor();
 
     const customer = one<{ customer_id: number }>(
-      backEnd.db,
+      road.backEnd.db,
       "SELECT customer_id FROM customers WHERE name = '孙浩然'",
     )!;
     const values = all<{ label_name: string; label_value: string }>(
-      backEnd.db,
+      road.backEnd.db,
       `SELECT d.label_name, cl.label_value FROM customer_labels cl
          JOIN label_definitions d ON d.customer_label_id = cl.customer_label_id WHERE cl.customer_id = ?`,
       [customer.customer_id],
@@ -123,13 +112,13 @@ describe('customer portrait, labels and editing', () => {
     await detail.waitFor();
     expect(
       one<{ detailed_address: string }>(
-        backEnd.db,
+        road.backEnd.db,
         'SELECT detailed_address FROM customers WHERE customer_id = ?',
         [customer.customer_id],
       ),
     ).toEqual({ detailed_address: '文三路 100 号 2 幢' });
     expect(
-      one(backEnd.db, 'SELECT certificate_type, identity_code FROM customers WHERE customer_id = ?', [
+      one(road.backEnd.db, 'SELECT certificate_type, identity_code FROM customers WHERE customer_id = ?', [
         customer.customer_id,
       ]),
     ).toEqual({ certificate_type: 88, identity_code: '330106199001011234' });
@@ -137,11 +126,9 @@ describe('customer portrait, labels and editing', () => {
   });
 
   it('认购申请 on the work bench lists visited and pledged customers and leads a visited one to the edit step', async () => {
-    const { page, context } = await openPhone(browser, backEnd.url);
+    const { page, context } = await openPhone(road.browser, road.backEnd.url);
     await signIn(page, manager);
-    const shell = topPage(page, 'pages/index/index');
-    await shell.locator('[data-test="tab-63"]').tap();
-    await shell.locator('[data-test="entry-89"]').tap();
+    await openWorkBenchEntry(page, '89');
     const picker = topPage(page, 'pages/customer_page/customer_choose/CustomerChoose');
     await picker.locator('[data-test="choose-row"]').first().waitFor();
     expect(await picker.locator('[data-test^="choose-tab-"]').allInnerTexts()).toEqual([

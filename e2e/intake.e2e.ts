@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNTS } from '../server/src/seed/index.js';
 import { openPhone, signIn, snap, topPage } from './harness.js';
-import { useRoad } from './roads.js';
+import { openWorkBenchEntry, useRoad } from './roads.js';
 
 const road = useRoad();
 
@@ -82,9 +82,7 @@ describe('customer intake', () => {
   it('the visit registration shows its form and the customers waiting for an adviser', async () => {
     const { page, context } = await openPhone(road.browser, road.backEnd.url);
     await signIn(page, manager);
-    const shell = topPage(page, 'pages/index/index');
-    await shell.locator('[data-test="tab-63"]').tap();
-    await shell.locator('[data-test="entry-85"]').tap();
+    await openWorkBenchEntry(page, '85');
     const visit = topPage(page, 'pages/tab_work/arrived/ArrivedView');
     await visit.locator('[data-test="arrived-name"] input').fill('到访客');
     await visit.locator('[data-test="arrived-phone"] input').fill('13912340002');

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNTS, addPlanShare } from '../server/src/seed/index.js';
 import { openPhone, signIn, snap, topPage } from './harness.js';
-import { useRoad } from './roads.js';
+import { openWorkBenchEntry, useRoad } from './roads.js';
 
 const road = useRoad();
 
@@ -24,9 +24,7 @@ describe('home-purchase plans', () => {
 
     const { page, context } = await openPhone(road.browser, road.backEnd.url);
     await signIn(page, manager);
-    const shell = topPage(page, 'pages/index/index');
-    await shell.locator('[data-test="tab-63"]').tap();
-    await shell.locator('[data-test="entry-87"]').tap();
+    const shell = await openWorkBenchEntry(page, '87');
     const table = topPage(page, 'pages/project/sales_control/SalesControl');
     await table.locator('[data-test="select-building"]').first().tap();
     await page

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNTS } from '../server/src/seed/index.js';
 import { openPhone, signIn, snap, topPage } from './harness.js';
-import { useRoad } from './roads.js';
+import { openWorkBenchEntry, useRoad } from './roads.js';
 
 const road = useRoad();
 
@@ -23,9 +23,7 @@ describe('sales-control table', () => {
 
     const { page, context } = await openPhone(road.browser, road.backEnd.url);
     await signIn(page, manager);
-    const shell = topPage(page, 'pages/index/index');
-    await shell.locator('[data-test="tab-63"]').tap();
-    await shell.locator('[data-test="entry-87"]').tap();
+    await openWorkBenchEntry(page, '87');
 
     const table = topPage(page, TABLE);
     await table.waitFor();
@@ -69,9 +67,7 @@ describe('sales-control table', () => {
     const manager = DEMO_ACCOUNTS.find((a) => a.key === 'manager')!;
     const { page, context } = await openPhone(road.browser, road.backEnd.url);
     await signIn(page, manager);
-    const shell = topPage(page, 'pages/index/index');
-    await shell.locator('[data-test="tab-63"]').tap();
-    await shell.locator('[data-test="entry-87"]').tap();
+    await openWorkBenchEntry(page, '87');
     const table = topPage(page, TABLE);
     await table.locator('.van-tab', { hasText: '车位' }).tap();
     await table.locator('[data-test="select-zone"]').tap();
