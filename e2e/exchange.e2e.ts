@@ -6,9 +6,9 @@ import {
   freshSubscription,
   openWorkBenchEntry,
   pickRoomForSale,
-  SHELL,
   uploadReceipt,
   useRoad,
+  submitToShell,
 } from './roads.js';
 
 const road = useRoad();
@@ -68,9 +68,7 @@ describe('room exchange', () => {
     await form.locator('[data-test="submit"]').scrollIntoViewIfNeeded();
     await snap(page, 'exchange-form-bottom');
 
-    await form.locator('[data-test="submit"]').tap();
-    await expect.poll(() => page.getByText('提交成功').isVisible()).toBe(true);
-    await topPage(page, SHELL).waitFor();
+    await submitToShell(page, form.locator('[data-test="submit"]'));
     await expect.poll(() => topPage(page, FORM).count()).toBe(0);
     const filed = road.backEnd.db
       .prepare(

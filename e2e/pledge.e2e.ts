@@ -9,10 +9,10 @@ import {
   firstProject,
   openWorkBenchEntry,
   passCustomerEdit,
-  SHELL,
   todayAt,
   uploadReceipt,
   useRoad,
+  submitToShell,
 } from './roads.js';
 
 const FORM = 'pages/tab_work/sale_apply/ConfirmSale';
@@ -95,9 +95,7 @@ describe('pledge', () => {
     await form.locator('[data-test="submit"]').scrollIntoViewIfNeeded();
     await snap(page, 'pledge-form-filled');
 
-    await form.locator('[data-test="submit"]').tap();
-    await expect.poll(() => page.getByText('提交成功').isVisible()).toBe(true);
-    await topPage(page, SHELL).waitFor();
+    await submitToShell(page, form.locator('[data-test="submit"]'));
     await expect.poll(() => topPage(page, PICKER).count()).toBe(0);
     const filed = road.backEnd.db
       .prepare(
@@ -146,9 +144,7 @@ describe('pledge', () => {
     await page.getByText('上传成功').waitFor({ state: 'hidden' });
     await snap(page, 'pledge-withdrawal-form');
 
-    await form.locator('[data-test="submit"]').tap();
-    await expect.poll(() => page.getByText('提交成功').isVisible()).toBe(true);
-    await topPage(page, SHELL).waitFor();
+    await submitToShell(page, form.locator('[data-test="submit"]'));
     await expect.poll(() => list.count()).toBe(0);
     const filed = road.backEnd.db
       .prepare(

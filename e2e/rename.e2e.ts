@@ -5,9 +5,9 @@ import {
   choosePassedSubscription,
   freshSubscription,
   openWorkBenchEntry,
-  SHELL,
   uploadReceipt,
   useRoad,
+  submitToShell,
 } from './roads.js';
 
 const road = useRoad();
@@ -49,9 +49,7 @@ describe('rename', () => {
     await form.locator('[data-test="rename-form"]').scrollIntoViewIfNeeded();
     await snap(page, 'rename-form-filled');
 
-    await form.locator('[data-test="submit"]').tap();
-    await expect.poll(() => page.getByText('提交成功').isVisible()).toBe(true);
-    await topPage(page, SHELL).waitFor();
+    await submitToShell(page, form.locator('[data-test="submit"]'));
     await expect.poll(() => topPage(page, FORM).count()).toBe(0);
     const filed = road.backEnd.db
       .prepare(

@@ -175,3 +175,10 @@ export async function uploadReceipt(page: Page, form: Locator, fileName = 'recei
     .poll(() => form.locator('.van-uploader__preview-image img').getAttribute('src'))
     .toMatch(/^\/file\/uploads\/[a-f0-9]{32}\.png$/);
 }
+
+/** Files the form with its submit button: the success toast shows and the staff shell is on top again. */
+export async function submitToShell(page: Page, submit: Locator): Promise<void> {
+  await submit.tap();
+  await expect.poll(() => page.getByText('提交成功').isVisible()).toBe(true);
+  await topPage(page, SHELL).waitFor();
+}

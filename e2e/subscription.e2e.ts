@@ -15,6 +15,7 @@ import {
   todayAt,
   uploadReceipt,
   useRoad,
+  submitToShell,
 } from './roads.js';
 
 const FORM = 'pages/tab_work/subscription_apply/SubscriptionApply';
@@ -117,9 +118,7 @@ describe('subscription', () => {
     await form.locator('[data-test="submit"]').scrollIntoViewIfNeeded();
     await snap(page, 'subscription-form-bottom');
 
-    await form.locator('[data-test="submit"]').tap();
-    await expect.poll(() => page.getByText('提交成功').isVisible()).toBe(true);
-    await topPage(page, SHELL).waitFor();
+    await submitToShell(page, form.locator('[data-test="submit"]'));
     await expect.poll(() => topPage(page, FORM).count()).toBe(0);
     await expect.poll(() => topPage(page, PICKER).count()).toBe(0);
     const filed = road.backEnd.db
@@ -187,9 +186,7 @@ describe('subscription', () => {
     await uploadReceipt(page, form);
     await page.getByText('上传成功').waitFor({ state: 'hidden' });
     await snap(page, 'room-subscription-filled');
-    await form.locator('[data-test="submit"]').tap();
-    await expect.poll(() => page.getByText('提交成功').isVisible()).toBe(true);
-    await topPage(page, SHELL).waitFor();
+    await submitToShell(page, form.locator('[data-test="submit"]'));
     await expect.poll(() => topPage(page, TABLE).count()).toBe(0);
     const filed = road.backEnd.db
       .prepare(

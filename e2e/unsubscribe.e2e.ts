@@ -4,10 +4,10 @@ import { openPhone, signIn, snap, topPage } from './harness.js';
 import {
   freshSubscription,
   openWorkBenchEntry,
-  SHELL,
   SUBSCRIPTION_CHOOSER as CHOOSER,
   uploadReceipt,
   useRoad,
+  submitToShell,
 } from './roads.js';
 
 const road = useRoad();
@@ -55,9 +55,7 @@ describe('unsubscription', () => {
     await form.locator('[data-test="unsub-submit"]').scrollIntoViewIfNeeded();
     await snap(page, 'unsubscribe-form-filled');
 
-    await form.locator('[data-test="unsub-submit"]').tap();
-    await expect.poll(() => page.getByText('提交成功').isVisible()).toBe(true);
-    await topPage(page, SHELL).waitFor();
+    await submitToShell(page, form.locator('[data-test="unsub-submit"]'));
     await expect.poll(() => topPage(page, CHOOSER).count()).toBe(0);
     const filed = road.backEnd.db
       .prepare(
