@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNTS } from '../server/src/seed/index.js';
 import { all, one } from '../server/src/db/index.js';
 import { openPhone, signIn, snap, topPage } from './harness.js';
-import { openWorkBenchEntry, useRoad } from './roads.js';
+import { useRoad, signInToWorkBench } from './roads.js';
 
 const manager = DEMO_ACCOUNTS.find((a) => a.key === 'manager')!;
 
@@ -10,9 +10,7 @@ const road = useRoad();
 
 describe('customer portrait, labels and editing', () => {
   it('the manager opens 客户画像 from the work bench and sees the rings of both groups', async () => {
-    const { page, context } = await openPhone(road.browser, road.backEnd.url);
-    await signIn(page, manager);
-    await openWorkBenchEntry(page, '99');
+    const { page, context } = await signInToWorkBench(road, manager, '99');
     const portrait = topPage(page, 'pages/tab_work/customer_analysis/CustomerAnalysis');
     const first = portrait.locator('[data-test="charts-view"]').first();
     await first.locator('[data-test="ring-chart"][data-settled="1"] canvas').waitFor();
@@ -126,9 +124,7 @@ describe('customer portrait, labels and editing', () => {
   });
 
   it('认购申请 on the work bench lists visited and pledged customers and leads a visited one to the edit step', async () => {
-    const { page, context } = await openPhone(road.browser, road.backEnd.url);
-    await signIn(page, manager);
-    await openWorkBenchEntry(page, '89');
+    const { page, context } = await signInToWorkBench(road, manager, '89');
     const picker = topPage(page, 'pages/customer_page/customer_choose/CustomerChoose');
     await picker.locator('[data-test="choose-row"]').first().waitFor();
     expect(await picker.locator('[data-test^="choose-tab-"]').allInnerTexts()).toEqual([

@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNTS } from '../server/src/seed/index.js';
-import { openPhone, signIn, snap, topPage } from './harness.js';
+import { snap, topPage } from './harness.js';
 import {
   choosePassedSubscription,
   freshSubscription,
-  openWorkBenchEntry,
   pickRoomForSale,
   uploadReceipt,
   useRoad,
   submitToShell,
+  signInToWorkBench,
 } from './roads.js';
 
 const road = useRoad();
@@ -21,9 +21,7 @@ const NAME = '换房测试客户';
 describe('room exchange', () => {
   it('换房申请 from the work bench: a passed subscription, a room for sale, new terms, back on the shell', async () => {
     const sub = freshSubscription(road.backEnd, NAME);
-    const { page, context } = await openPhone(road.browser, road.backEnd.url);
-    await signIn(page, manager);
-    await openWorkBenchEntry(page, '92');
+    const { page, context } = await signInToWorkBench(road, manager, '92');
 
     await choosePassedSubscription(page, NAME);
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNTS } from '../server/src/seed/index.js';
 import { openPhone, signIn, snap, topPage } from './harness.js';
-import { openWorkBenchEntry, useRoad } from './roads.js';
+import { useRoad, signInToWorkBench } from './roads.js';
 
 const road = useRoad();
 
@@ -80,9 +80,7 @@ describe('customer intake', () => {
   });
 
   it('the visit registration shows its form and the customers waiting for an adviser', async () => {
-    const { page, context } = await openPhone(road.browser, road.backEnd.url);
-    await signIn(page, manager);
-    await openWorkBenchEntry(page, '85');
+    const { page, context } = await signInToWorkBench(road, manager, '85');
     const visit = topPage(page, 'pages/tab_work/arrived/ArrivedView');
     await visit.locator('[data-test="arrived-name"] input').fill('到访客');
     await visit.locator('[data-test="arrived-phone"] input').fill('13912340002');

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNTS, addPlanShare } from '../server/src/seed/index.js';
-import { openPhone, signIn, snap, topPage } from './harness.js';
-import { openWorkBenchEntry, useRoad } from './roads.js';
+import { snap, topPage } from './harness.js';
+import { useRoad, signInToWorkBench } from './roads.js';
 
 const road = useRoad();
 
@@ -22,9 +22,7 @@ describe('home-purchase plans', () => {
       )
       .get() as { goods_id: number; number: string };
 
-    const { page, context } = await openPhone(road.browser, road.backEnd.url);
-    await signIn(page, manager);
-    const shell = await openWorkBenchEntry(page, '87');
+    const { page, context, shell } = await signInToWorkBench(road, manager, '87');
     const table = topPage(page, 'pages/project/sales_control/SalesControl');
     await table.locator('[data-test="select-building"]').first().tap();
     await page

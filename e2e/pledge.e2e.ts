@@ -1,18 +1,18 @@
 import { describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNTS, addApplication, addCustomerRow } from '../server/src/seed/index.js';
-import { openPhone, signIn, snap, topPage } from './harness.js';
+import { snap, topPage } from './harness.js';
 import {
   addCardCustomer,
   chooseCustomer,
   CUSTOMER_PICKER as PICKER,
   employeeId,
   firstProject,
-  openWorkBenchEntry,
   passCustomerEdit,
   todayAt,
   uploadReceipt,
   useRoad,
   submitToShell,
+  signInToWorkBench,
 } from './roads.js';
 
 const FORM = 'pages/tab_work/sale_apply/ConfirmSale';
@@ -59,9 +59,7 @@ const road = useRoad((backEnd) => {
 
 describe('pledge', () => {
   it('认筹申请 from the work bench: customer, edit step, the pledge form filed; it waits in 我发起的', async () => {
-    const { page, context } = await openPhone(road.browser, road.backEnd.url);
-    await signIn(page, manager);
-    const shell = await openWorkBenchEntry(page, '88');
+    const { page, context, shell } = await signInToWorkBench(road, manager, '88');
     await chooseCustomer(page, NAME);
     await passCustomerEdit(page, NAME);
 
@@ -121,9 +119,7 @@ describe('pledge', () => {
   });
 
   it('退筹申请 from the work bench: a passed pledge from the list, its documents, back on the shell', async () => {
-    const { page, context } = await openPhone(road.browser, road.backEnd.url);
-    await signIn(page, manager);
-    await openWorkBenchEntry(page, '94');
+    const { page, context } = await signInToWorkBench(road, manager, '94');
 
     const list = topPage(page, 'pages/tab_work/sale_apply/SaleApplyList');
     await list.locator('[data-test="pledge-search"] input').fill(PLEDGED);

@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNTS } from '../server/src/seed/index.js';
-import { openPhone, signIn, snap, topPage } from './harness.js';
+import { snap, topPage } from './harness.js';
 import {
   choosePassedSubscription,
   freshSubscription,
-  openWorkBenchEntry,
   uploadReceipt,
   useRoad,
   submitToShell,
+  signInToWorkBench,
 } from './roads.js';
 
 const road = useRoad();
@@ -19,9 +19,7 @@ const NAME = '更名测试客户';
 describe('rename', () => {
   it('更名申请 from the work bench: a passed subscription, the new owner with a second owner, back on the shell', async () => {
     const sub = freshSubscription(road.backEnd, NAME);
-    const { page, context } = await openPhone(road.browser, road.backEnd.url);
-    await signIn(page, manager);
-    await openWorkBenchEntry(page, '93');
+    const { page, context } = await signInToWorkBench(road, manager, '93');
 
     await choosePassedSubscription(page, NAME);
 

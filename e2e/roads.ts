@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, expect } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { addCustomerRow } from '../server/src/seed/index.js';
 import type { Db } from '../server/src/db/index.js';
-import { launchBrowser, startBackEnd, topPage, type BackEnd } from './harness.js';
+import { launchBrowser, openPhone, signIn, startBackEnd, topPage, type BackEnd } from './harness.js';
 
 export const SHELL = 'pages/index/index';
 export const SUBSCRIPTION_CHOOSER = 'pages/tab_work/sale_apply/SaleListChoose';
@@ -181,4 +181,16 @@ export async function submitToShell(page: Page, submit: Locator): Promise<void> 
   await submit.tap();
   await expect.poll(() => page.getByText('提交成功').isVisible()).toBe(true);
   await topPage(page, SHELL).waitFor();
+}
+
+/** A phone signed in as the account, on the work bench entry of that menu code. */
+export async function signInToWorkBench(
+  road: Road,
+  account: { phone: string; password: string },
+  menuCode: string,
+): Promise<{ page: Page; context: BrowserContext; shell: Locator }> {
+  const { page, context } = await openPhone(road.browser, road.backEnd.url);
+  await signIn(page, account);
+  const shell = await openWorkBenchEntry(page, menuCode);
+  return { page, context, shell };
 }

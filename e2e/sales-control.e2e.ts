@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNTS } from '../server/src/seed/index.js';
-import { openPhone, signIn, snap, topPage } from './harness.js';
-import { openWorkBenchEntry, useRoad } from './roads.js';
+import { snap, topPage } from './harness.js';
+import { useRoad, signInToWorkBench } from './roads.js';
 
 const road = useRoad();
 
@@ -21,9 +21,7 @@ describe('sales-control table', () => {
       )
       .get() as { goods_id: number; number: string };
 
-    const { page, context } = await openPhone(road.browser, road.backEnd.url);
-    await signIn(page, manager);
-    await openWorkBenchEntry(page, '87');
+    const { page, context } = await signInToWorkBench(road, manager, '87');
 
     const table = topPage(page, TABLE);
     await table.waitFor();
@@ -65,9 +63,7 @@ describe('sales-control table', () => {
 
   it('shows the parking zone of 1,500 lots and a sold lot’s owner', async () => {
     const manager = DEMO_ACCOUNTS.find((a) => a.key === 'manager')!;
-    const { page, context } = await openPhone(road.browser, road.backEnd.url);
-    await signIn(page, manager);
-    await openWorkBenchEntry(page, '87');
+    const { page, context } = await signInToWorkBench(road, manager, '87');
     const table = topPage(page, TABLE);
     await table.locator('.van-tab', { hasText: '车位' }).tap();
     await table.locator('[data-test="select-zone"]').tap();

@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNTS } from '../server/src/seed/index.js';
-import { openPhone, signIn, snap, topPage } from './harness.js';
+import { snap, topPage } from './harness.js';
 import {
   nowText,
-  openWorkBenchEntry,
   SHELL,
   SUBSCRIPTION_CHOOSER as CHOOSER,
   uploadReceipt,
   useRoad,
+  signInToWorkBench,
 } from './roads.js';
 
 const road = useRoad();
@@ -36,9 +36,7 @@ function freshRecord(approveType: 'SUBSCRIBE1' | 'SIGNING1', goodsStatus: number
 describe('signing registration', () => {
   it('签约登记 from the work bench: a passed subscription, its contract and photo, back on the shell', async () => {
     const sub = freshRecord('SUBSCRIBE1', 2, '签约测试客户');
-    const { page, context } = await openPhone(road.browser, road.backEnd.url);
-    await signIn(page, manager);
-    await openWorkBenchEntry(page, '90');
+    const { page, context } = await signInToWorkBench(road, manager, '90');
 
     const chooser = topPage(page, CHOOSER);
     await chooser.locator('[data-test="choose-row"]', { hasText: '签约测试客户' }).tap();
@@ -76,9 +74,7 @@ describe('signing registration', () => {
     'entry %s opens its form from the chooser with the record and its approvers',
     async (entry, type, status, name, route, shot) => {
       freshRecord(type, status, name);
-      const { page, context } = await openPhone(road.browser, road.backEnd.url);
-      await signIn(page, manager);
-      await openWorkBenchEntry(page, entry);
+      const { page, context } = await signInToWorkBench(road, manager, entry);
       await topPage(page, CHOOSER).locator('[data-test="choose-row"]', { hasText: name }).tap();
       const form = topPage(page, route);
       await expect.poll(() => form.locator('[data-test="customer-name"]').innerText()).toBe(name);

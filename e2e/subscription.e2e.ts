@@ -7,7 +7,6 @@ import {
   CUSTOMER_PICKER as PICKER,
   employeeId,
   firstProject,
-  openWorkBenchEntry,
   passCustomerEdit,
   pickRoomForSale,
   SALES_TABLE as TABLE,
@@ -16,6 +15,7 @@ import {
   uploadReceipt,
   useRoad,
   submitToShell,
+  signInToWorkBench,
 } from './roads.js';
 
 const FORM = 'pages/tab_work/subscription_apply/SubscriptionApply';
@@ -49,9 +49,7 @@ const road = useRoad((backEnd) => {
 
 describe('subscription', () => {
   it('认购申请: customer, edit step, a room picked, discount priced, filed; the manager finds it to approve', async () => {
-    const { page, context } = await openPhone(road.browser, road.backEnd.url);
-    await signIn(page, adviser);
-    await openWorkBenchEntry(page, '89');
+    const { page, context } = await signInToWorkBench(road, adviser, '89');
     await chooseCustomer(page, NAME);
     await passCustomerEdit(page, NAME);
 
@@ -153,9 +151,7 @@ describe('subscription', () => {
   });
 
   it('认购 from the room information: the room first, then 去选客户; filed, back to the sales-control table’s opener', async () => {
-    const { page, context } = await openPhone(road.browser, road.backEnd.url);
-    await signIn(page, adviser);
-    await openWorkBenchEntry(page, '87');
+    const { page, context } = await signInToWorkBench(road, adviser, '87');
     // past the room the first road filed, which stays for sale until approved
     await pickRoomForSale(page, 3);
     const info = topPage(page, 'pages/project/RoomInfo');

@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNTS } from '../server/src/seed/index.js';
-import { openPhone, signIn, snap, topPage } from './harness.js';
+import { snap, topPage } from './harness.js';
 import {
   freshSubscription,
-  openWorkBenchEntry,
   SUBSCRIPTION_CHOOSER as CHOOSER,
   uploadReceipt,
   useRoad,
   submitToShell,
+  signInToWorkBench,
 } from './roads.js';
 
 const road = useRoad();
@@ -20,9 +20,7 @@ const NAME = '退定测试客户';
 describe('unsubscription', () => {
   it('退定申请 from the work bench: a passed subscription, its documents, back on the shell; the approver sees it', async () => {
     const sub = freshSubscription(road.backEnd, NAME);
-    const { page, context } = await openPhone(road.browser, road.backEnd.url);
-    await signIn(page, manager);
-    const shell = await openWorkBenchEntry(page, '95');
+    const { page, context, shell } = await signInToWorkBench(road, manager, '95');
 
     const chooser = topPage(page, CHOOSER);
     await chooser.locator('[data-test="choose-row"]').first().waitFor();
