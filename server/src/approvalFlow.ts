@@ -7,7 +7,8 @@ import { canAccessProject, toId } from './auth/access.js';
 import { goodsRow, idSchema, parkingDetail, roomDetail, STATUS } from './goods.js';
 import { fenToYuan } from './money.js';
 import { pushToEmployee } from './push.js';
-import { localDateTime, MESSAGE_TYPE } from './seed/factories.js';
+import { localDateTime } from './time.js';
+import { MESSAGE_TYPE } from './messages.js';
 
 // The approval flow shared by the three families of applications: who may see one, its detail record,
 // revoke and decisions with their effects, and the message keys of the pushes that tell people about it.

@@ -1,5 +1,5 @@
 import { all, run, type Db } from './db/index.js';
-import { localDateTime } from './seed/factories.js';
+import { localDateTime } from './time.js';
 
 export interface CustomerChange {
   customerId: number;

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { run, transaction } from './db/index.js';
 import { Refusal } from './http/reply.js';
-import { localDateTime } from './seed/factories.js';
+import { localDateTime } from './time.js';
 import { AUDIT, applyPassEffect, notifyNextApprover, type Family } from './approvalFlow.js';
 import { approvalPeople } from './approvalSettings.js';
 

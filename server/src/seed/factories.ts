@@ -1,6 +1,7 @@
 import { run, transaction, type Db } from '../db/index.js';
 import { hashPassword } from '../auth/password.js';
 import { yuanToFen } from '../money.js';
+import { localDateTime } from '../time.js';
 
 // Small builders for demo data, tests and the end-to-end fixture. Each inserts one thing and answers its id.
 
@@ -22,12 +23,6 @@ export const ADVISER_CODES: string[] = [
   ...['66', '67', '70', '71', '77', '78', '79', '80'],
   ...['84', '85', '86', '87', '88', '89', '100', '101'],
 ];
-
-/** Local date-time text "YYYY-MM-DD HH:mm:ss". */
-export function localDateTime(d: Date): string {
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
-}
 
 /** A time in the current month, `daysAgo` before today but never before the 1st. */
 export function thisMonth(daysAgo: number, hour = 10, minute = 0, now = new Date()): string {
@@ -192,37 +187,4 @@ export function assignProject(db: Db, employId: number, projectId: number): void
     employId,
     projectId,
   ]);
-}
-
-/** Message types of the "message_type" dictionary. */
-export const MESSAGE_TYPE = { approval: '201', system: '202' } as const;
-
-export function addMessage(
-  db: Db,
-  o: {
-    employId: number;
-    title: string;
-    content?: string;
-    messageType?: string;
-    read?: boolean;
-    contentKey?: string | null;
-    createTime?: string;
-  },
-): number {
-  return Number(
-    run(
-      db,
-      `INSERT INTO messages (employ_id, message_type, title, content, is_read, content_key, create_time)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
-      [
-        o.employId,
-        o.messageType ?? MESSAGE_TYPE.system,
-        o.title,
-        o.content ?? '',
-        o.read ? 1 : 0,
-        o.contentKey ?? null,
-        o.createTime ?? localDateTime(new Date()),
-      ],
-    ).lastInsertRowid,
-  );
 }

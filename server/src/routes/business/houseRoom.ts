@@ -3,7 +3,8 @@ import { all, one, type Db } from '../../db/index.js';
 import { ok, Refusal } from '../../http/reply.js';
 import { caller } from '../../auth/caller.js';
 import { requireProject, toId } from '../../auth/access.js';
-import { DATE_SCHEMA, PROJECT_ID_SCHEMA, percent } from '../customer/approval.js';
+import { DATE_SCHEMA, PROJECT_ID_SCHEMA } from '../customer/approval.js';
+import { percent } from '../../time.js';
 
 const RESIDENCE = 55;
 

@@ -3,7 +3,7 @@ import { one } from '../../db/index.js';
 import { ok, Refusal } from '../../http/reply.js';
 import { caller, requireCode } from '../../auth/caller.js';
 import { toId } from '../../auth/access.js';
-import { addMessage, MESSAGE_TYPE } from '../../seed/factories.js';
+import { addMessage, MESSAGE_TYPE } from '../../messages.js';
 import { pushToEmployee } from '../../push.js';
 import { ASSIGN_CODE, VISIT_CODE } from '../../allocation.js';
 

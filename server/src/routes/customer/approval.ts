@@ -3,7 +3,7 @@ import { all, one, type Db } from '../../db/index.js';
 import { ok } from '../../http/reply.js';
 import { caller, requireCode, type Caller } from '../../auth/caller.js';
 import { requireProject } from '../../auth/access.js';
-import { localDateTime } from '../../seed/factories.js';
+import { localDateTime, percent } from '../../time.js';
 import { fenToYuan } from '../../money.js';
 import { protectionPeriods } from '../../protection.js';
 
@@ -142,10 +142,6 @@ const EMPTY_SUMMARY: ToDoSummary = {
 };
 
 /** Percent with two decimals; 0 when nothing to divide by. */
-export function percent(part: number, whole: number): number {
-  return whole > 0 ? Math.round((part / whole) * 10000) / 100 : 0;
-}
-
 export interface CustomerSummary {
   totalNum: number;
   clueNum: number;

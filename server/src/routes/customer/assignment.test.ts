@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testServer, type TestServer } from '../../testing.js';
 import { all, one, run } from '../../db/index.js';
-import { addCustomerRow, localDateTime } from '../../seed/index.js';
+import { addCustomerRow } from '../../seed/index.js';
+import { localDateTime } from '../../time.js';
 import { toDoSummary } from './approval.js';
 import type { Caller } from '../../auth/caller.js';
 
