@@ -7,6 +7,7 @@ import path from 'node:path';
 import { loadConfig, type Config } from './config.js';
 import type { Db } from './db/index.js';
 import { installReplyHandling } from './http/reply.js';
+import { installContract, type ContractViolation } from './http/contract.js';
 import { FailureLimiter } from './auth/limiter.js';
 import { PushHub, pushRoutes, type PushMessage } from './push.js';
 import { routes } from './routes/index.js';
@@ -37,6 +38,8 @@ export interface ServerOptions {
   onSmsCode?: (mobile: string, code: string) => void;
   /** The clock of the sign-in lock-out and of SMS codes. */
   now?: () => number;
+  /** Tests: every reply is checked against the contract; breaches are collected here and fail the request. */
+  contractViolations?: ContractViolation[];
 }
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
@@ -60,6 +63,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   );
 
   installReplyHandling(app);
+  installContract(app, {
+    checkReplies: options.contractViolations !== undefined,
+    violations: options.contractViolations,
+  });
   if (tempUploads)
     app.addHook('onClose', async () => fs.rmSync(config.uploadDir, { recursive: true, force: true }));
 
