@@ -103,7 +103,7 @@ export type TouchMethod = Static<typeof TouchMethod>;
 /** A follow-up: the body of a new one, or a stored one as read back. */
 export const TouchRecord = Type.Object({
   touchMethod: Type.String(),
-  nextTouchDate: Type.Optional(Type.String()),
+  nextTouchDate: Type.Optional(Nullable(Type.String())),
   customerId: Type.Optional(Id),
   caseRecord: Type.Optional(Type.String()),
   caseImage: Type.Optional(Type.String()),

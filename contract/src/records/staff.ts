@@ -100,7 +100,7 @@ export const StaffRecord = Type.Object({
   roleNames: Type.Optional(Type.String()),
   postId: Type.Optional(Id),
   postName: Type.Optional(Type.String()),
-  deptId: Type.Optional(Id),
+  deptId: Type.Optional(Nullable(Id)),
   deptName: Type.Optional(Type.String()),
   userType: Type.Optional(Type.String()),
   projectIds: Type.Optional(Type.Array(Id)),
