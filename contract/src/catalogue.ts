@@ -602,7 +602,7 @@ export const ProjectService = {
     path: '/mina/hsp/houseRoom/salesControl',
     token: true,
     encoding: 'json',
-    body: Type.Object({ saleStatus: Type.Literal(4), roomId: Id }),
+    body: Type.Object({ saleStatus: Type.Number(), roomId: Id }),
     reply: Type.Null(),
   }),
   salesParkingLotControl: operation({
@@ -610,7 +610,7 @@ export const ProjectService = {
     path: '/mina/hsp/houseParkingLot/salesControl',
     token: true,
     encoding: 'json',
-    body: Type.Object({ saleStatus: Type.Literal(4), parkingLotId: Id }),
+    body: Type.Object({ saleStatus: Type.Number(), parkingLotId: Id }),
     reply: Type.Null(),
   }),
   cancelRoomControl: operation({
@@ -634,7 +634,7 @@ export const ProjectService = {
     path: '/mina/hsp/houseRoom/retain',
     token: true,
     encoding: 'json',
-    body: Type.Object({ saleStatus: Type.Literal(5), roomId: Id }),
+    body: Type.Object({ saleStatus: Type.Number(), roomId: Id }),
     reply: Type.Null(),
   }),
   retainParkingLot: operation({
@@ -642,7 +642,7 @@ export const ProjectService = {
     path: '/mina/hsp/houseParkingLot/retain',
     token: true,
     encoding: 'json',
-    body: Type.Object({ saleStatus: Type.Literal(5), parkingLotId: Id }),
+    body: Type.Object({ saleStatus: Type.Number(), parkingLotId: Id }),
     reply: Type.Null(),
   }),
   cancelRetainRoom: operation({

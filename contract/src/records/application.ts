@@ -154,7 +154,6 @@ const SubscriptionTerms = Type.Object({
   relationId: Type.Optional(Id),
   houseRoomDto: Type.Optional(RoomDetail),
   houseParkingLotDto: Type.Optional(ParkingDetail),
-  paymentType: Type.Optional(Type.Union([Type.Number(), Type.String()])),
   decorationTypeName: Type.Optional(Type.String()),
   unitPrice: Type.Optional(Type.Number()),
   totalPrice: Type.Optional(Type.Number()),
@@ -166,6 +165,9 @@ const SubscriptionTerms = Type.Object({
   rightPeople: Type.Optional(Type.Array(SecondaryOwner)),
 });
 type SubscriptionTerms = Static<typeof SubscriptionTerms>;
+
+/** A new-goods form's payment type: "1" 一次性付款, "2" 银行按揭. */
+const NewGoodsPaymentType = Type.Union([Type.Literal('1'), Type.Literal('2')]);
 
 export const PledgeApplyForm = Type.Object({
   ...ApplicationBody.properties,
@@ -195,6 +197,8 @@ export type WithdrawalApplyForm = Static<typeof WithdrawalApplyForm>;
 
 export const SubscriptionApplyForm = Type.Object({
   ...SubscriptionTerms.properties,
+  /** The chosen payment type as text. */
+  paymentType: Type.Optional(NewGoodsPaymentType),
   /** The pledge this subscription follows, also as `relationId`. */
   salesId: Type.Optional(Id),
   decorationTypeId: Type.Optional(Id),
@@ -207,6 +211,8 @@ export type SubscriptionApplyForm = Static<typeof SubscriptionApplyForm>;
 
 export const ExchangeApplyForm = Type.Object({
   ...SubscriptionTerms.properties,
+  /** The chosen payment type as text. */
+  paymentType: Type.Optional(NewGoodsPaymentType),
   discountsScheme: Type.Optional(Type.String()),
   discountSchemeDetailList: Type.Optional(Type.Array(DiscountItem)),
   subscribeImage: Type.Optional(Type.String()),
@@ -215,6 +221,8 @@ export type ExchangeApplyForm = Static<typeof ExchangeApplyForm>;
 
 export const RenameApplyForm = Type.Object({
   ...SubscriptionTerms.properties,
+  /** Copied from the application it follows, a number. */
+  paymentType: Type.Optional(Type.Number()),
   discountSchemeDetailList: Type.Optional(Type.Array(DiscountItem)),
   /** The approvers as compact JSON text, unlike the other forms. */
   approvePeople: Type.Optional(Type.String()),
@@ -224,6 +232,8 @@ export type RenameApplyForm = Static<typeof RenameApplyForm>;
 
 export const UnsubscribeApplyForm = Type.Object({
   ...SubscriptionTerms.properties,
+  /** Copied from the application it follows, a number. */
+  paymentType: Type.Optional(Type.Number()),
   discountSchemeDetailList: Type.Optional(Type.Array(DiscountItem)),
   subscribeImage: Type.Optional(Type.String()),
 });
@@ -231,6 +241,8 @@ export type UnsubscribeApplyForm = Static<typeof UnsubscribeApplyForm>;
 
 export const DiscountApplyForm = Type.Object({
   ...SubscriptionTerms.properties,
+  /** Copied from the application it follows, a number. */
+  paymentType: Type.Optional(Type.Number()),
   discountsScheme: Type.Optional(Type.Array(DiscountItem)),
   buyRemark: Type.Optional(Type.String()),
   specialDiscounts: Type.Optional(Type.String()),
@@ -240,6 +252,8 @@ export type DiscountApplyForm = Static<typeof DiscountApplyForm>;
 
 export const SigningApplyForm = Type.Object({
   ...SubscriptionTerms.properties,
+  /** Copied from the application it follows, a number. */
+  paymentType: Type.Optional(Type.Number()),
   /** The subscription being signed. */
   subId: Type.Optional(Id),
   discountSchemeDetailList: Type.Optional(Type.Array(DiscountItem)),
@@ -250,6 +264,8 @@ export type SigningApplyForm = Static<typeof SigningApplyForm>;
 
 export const CheckOutApplyForm = Type.Object({
   ...SubscriptionTerms.properties,
+  /** Copied from the application it follows, a number. */
+  paymentType: Type.Optional(Type.Number()),
   discountsScheme: Type.Optional(Type.Array(DiscountItem)),
   signingNum: Type.Optional(Type.String()),
   applyTimeShow: Type.Optional(Type.String()),

@@ -25,7 +25,7 @@ export type CustomerStatusFilter = Static<typeof CustomerStatusFilter>;
 /** One customer; the edit form sends it back whole with its edits. */
 export const CustomerRecord = Type.Object({
   customerId: Id,
-  name: Type.String(),
+  name: Type.Optional(Type.String()),
   phoneNumber: Type.Optional(Type.String()),
   /** 0 男, 1 女. */
   sex: Type.Optional(Type.Number()),
@@ -134,8 +134,8 @@ export type LabelDefinition = Static<typeof LabelDefinition>;
 /** One stored value; a choice label with several options has one command per option. */
 export const LabelCommand = Type.Object({
   customerLabelId: Id,
-  labelName: Type.String(),
-  customerId: Id,
+  labelName: Type.Optional(Type.String()),
+  customerId: Type.Optional(Id),
   customerName: Type.Optional(Type.String()),
   customerType: Type.Optional(Type.Number()),
   houseProjectId: Type.Optional(Id),

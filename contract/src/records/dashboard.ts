@@ -34,8 +34,8 @@ export type StatisticsRange = Static<typeof StatisticsRange>;
 
 export const SalesTotalQuery = Type.Object({
   ...StatisticsRange.properties,
-  /** A `PropertyType` code; empty for all types. */
-  propertyTypeId: Id,
+  /** A `PropertyType` code; empty or absent for all types. */
+  propertyTypeId: Type.Optional(Id),
 });
 export type SalesTotalQuery = Static<typeof SalesTotalQuery>;
 

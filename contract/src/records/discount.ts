@@ -3,9 +3,9 @@ import { Id } from './common.js';
 
 /** One item of a scheme; chosen items travel whole, in the user's order. */
 export const DiscountItem = Type.Object({
-  itemName: Type.String(),
+  itemName: Type.Optional(Type.String()),
   schemeName: Type.Optional(Type.String()),
-  discountMethod: Type.Number(),
+  discountMethod: Type.Optional(Type.Number()),
   /** Percent: 95 shows as 9.5 折. */
   discountRatio: Type.Optional(Type.Number()),
   /** Yuan. */

@@ -42,7 +42,8 @@ export type MenuNode = Static<typeof MenuNode>;
 export const BrokerRegistration = Type.Object({
   client_id: Type.String(),
   client_secret: Type.String(),
-  grant_type: Type.Literal('password'),
+  /** The app sends "password"; the back end answers any other grant itself. */
+  grant_type: Type.String(),
   username: Type.String(),
   phonenumber: Type.String(),
   password: Type.String(),
@@ -151,7 +152,8 @@ export const TokenRequest = Type.Object({
   password: Type.String(),
   client_id: Type.String(),
   client_secret: Type.String(),
-  grant_type: Type.Literal('password'),
+  /** The app sends "password"; the back end answers any other grant itself. */
+  grant_type: Type.String(),
 });
 export type TokenRequest = Static<typeof TokenRequest>;
 

@@ -56,6 +56,17 @@ export function servedOperations(app: FastifyInstance): Set<Operation> {
   return served.get(app) ?? new Set();
 }
 
+/**
+ * A request must have the contract's shape, and meet the limits its route sets on top (lengths, ranges,
+ * formats of the stored values).
+ */
+function both(shapes: (TSchema | undefined)[], limits: unknown): unknown {
+  const declared = shapes.filter((s): s is TSchema => s !== undefined);
+  if (!declared.length) return limits;
+  const shape = oneOf(declared);
+  return limits ? { allOf: [shape, limits] } : shape;
+}
+
 /** Every object of the schema refuses fields it does not name. */
 function closed(schema: unknown): unknown {
   if (Array.isArray(schema)) return schema.map(closed);
@@ -94,7 +105,19 @@ export function installContract(app: FastifyInstance, options: ContractOptions =
       const reply = replySchema(method, route.url);
       if (!reply) continue;
       for (const op of operationsOf(method, route.url)) answered.add(op);
-      route.schema = { ...route.schema, response: { 200: reply } };
+      const ops = operationsOf(method, route.url);
+      route.schema = {
+        ...route.schema,
+        body: both(
+          ops.map((op) => op.body),
+          route.schema?.body,
+        ),
+        querystring: both(
+          ops.map((op) => op.query),
+          route.schema?.querystring,
+        ),
+        response: { 200: reply },
+      };
       if (options.checkReplies) checks.set(`${method} ${route.url}`, ajv.compile(closed(reply) as object));
     }
   });
