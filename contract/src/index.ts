@@ -12,3 +12,4 @@ export * from './records/message.js';
 export * from './records/plan.js';
 export * from './records/project.js';
 export * from './records/staff.js';
+export * from './limits.js';

@@ -106,16 +106,18 @@ export function installContract(app: FastifyInstance, options: ContractOptions =
       if (!reply) continue;
       for (const op of operationsOf(method, route.url)) answered.add(op);
       const ops = operationsOf(method, route.url);
+      const body = both(
+        ops.map((op) => op.body),
+        route.schema?.body,
+      );
+      const querystring = both(
+        ops.map((op) => op.query),
+        route.schema?.querystring,
+      );
       route.schema = {
         ...route.schema,
-        body: both(
-          ops.map((op) => op.body),
-          route.schema?.body,
-        ),
-        querystring: both(
-          ops.map((op) => op.query),
-          route.schema?.querystring,
-        ),
+        ...(body ? { body } : {}),
+        ...(querystring ? { querystring } : {}),
         response: { 200: reply },
       };
       if (options.checkReplies) checks.set(`${method} ${route.url}`, ajv.compile(closed(reply) as object));

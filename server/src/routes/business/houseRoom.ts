@@ -3,7 +3,7 @@ import { all, one, type Db } from '../../db/index.js';
 import { ok, Refusal } from '../../http/reply.js';
 import { caller } from '../../auth/caller.js';
 import { requireProject, toId } from '../../auth/access.js';
-import { DATE_SCHEMA, PROJECT_ID_SCHEMA } from '../customer/approval.js';
+import { DayText, ProjectIdValue } from 'contract';
 import { percent } from '../../time.js';
 
 const RESIDENCE = 55;
@@ -174,7 +174,7 @@ function statisticsProject(request: FastifyRequest, projectId: unknown): number 
   return id;
 }
 
-const rangeProperties = { beginTime: DATE_SCHEMA, endTime: DATE_SCHEMA, houseProjectId: PROJECT_ID_SCHEMA };
+const rangeProperties = { beginTime: DayText, endTime: DayText, houseProjectId: ProjectIdValue };
 
 export default async function houseRoomRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Body: { beginTime: string; endTime: string; houseProjectId: string | number } }>(

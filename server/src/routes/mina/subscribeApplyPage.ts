@@ -6,7 +6,7 @@ import { requireProject } from '../../auth/access.js';
 import { APPLICATION_SQL, type ApplicationRow } from '../../approvalFlow.js';
 import { IN_SCOPE, requireStaff, scopeParams } from '../../customerAccess.js';
 import { goodsRow } from '../../goods.js';
-import { PROJECT_ID_SCHEMA } from '../customer/approval.js';
+import { ProjectIdValue } from 'contract';
 
 interface PassedListQuery {
   projectId: string | number;
@@ -74,7 +74,7 @@ export function passedListRoute(
           type: 'object',
           required: ['projectId', 'auditStatus', 'auditType'],
           properties: {
-            projectId: PROJECT_ID_SCHEMA,
+            projectId: ProjectIdValue,
             auditStatus: { type: 'string', enum: ['PASS'] },
             auditType: { type: 'string', enum: [auditType] },
             backFlag: { type: 'integer', enum: [1] },
