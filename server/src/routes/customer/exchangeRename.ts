@@ -1,13 +1,18 @@
 import type { FastifyInstance } from 'fastify';
-import { one, type Db } from '../../db/index.js';
+import type { Db } from '../../db/index.js';
 import { ok, Refusal } from '../../http/reply.js';
 import { caller, requireCode } from '../../auth/caller.js';
 import { toId } from '../../auth/access.js';
-import { goodsRow, idSchema, parkingDetail, roomDetail, STATUS } from '../../goods.js';
-import { itemReply, projectSchemes } from '../../discounts.js';
-import { photoListSchema } from '../../followOnFiling.js';
-import { fileFollowOn, requirePassedSubscription } from '../../followOn.js';
-import { requireSchemeItems, subscriptionPrice } from '../../subscriptionPrice.js';
+import { goodsRow, idSchema, parkingDetail, roomDetail, STATUS } from '../../ledger/goods.js';
+import { itemReply } from '../../discounts.js';
+import {
+  fileFollowOn,
+  photoListSchema,
+  requireStanding,
+  EXCHANGEABLE_SUBSCRIPTION,
+} from '../../ledger/followOn.js';
+import { hasOpenClaim } from '../../ledger/goods.js';
+import { asFiled, priceGoods, requireSchemeItems } from '../../ledger/pricing.js';
 import type { ApplicationRow } from '../../approvalFlow.js';
 
 const dateSchema = { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}$' };
@@ -95,19 +100,24 @@ export default async function exchangeRenameRoutes(app: FastifyInstance): Promis
       const me = caller(request);
       requireCode(me, '92');
       const body = request.body;
-      const sub = requirePassedSubscription(app.db, me, body.relationId);
+      const sub = requireStanding(app.db, me, body.relationId, EXCHANGEABLE_SUBSCRIPTION);
       const goods = requireForSale(app.db, newGoodsId(body, sub), sub);
-      if (!projectSchemes(app.db, sub.house_project_id).some((x) => x.scheme_name === body.discountsScheme))
-        throw new Refusal('优惠方案不存在');
       const items = requireSchemeItems(app.db, sub.house_project_id, body.discountSchemeDetailList);
-      const figures = subscriptionPrice(goods.sale_total_price_fen, goods.in_area ?? 0, items);
       const old = sub.goods_id === null ? undefined : goodsRow(app.db, sub.goods_id);
       const oldRecord = old ? (old.kind === 'parking' ? parkingDetail(old) : roomDetail(old)) : {};
+      // priced as the form's preview priced the new goods; the form keeps the discount's fraction
+      const priced = (g: NonNullable<ReturnType<typeof goodsRow>>) =>
+        asFiled(
+          priceGoods(g.sale_total_price_fen, g.kind === 'room' ? (g.in_area ?? 0) : 0, items),
+          'exchange',
+        );
+      const figures = priced(goods);
       fileFollowOn(app, me, {
+        family: 'SUBSCRIBE',
         approveType: 'SUBSCRIBE2',
         settingType: 82,
-        sub,
-        customerId: sub.customer_id,
+        relation: sub,
+        rule: EXCHANGEABLE_SUBSCRIPTION,
         goodsId: goods.goods_id,
         paymentType: Number(body.paymentType),
         unitPriceFen: figures.unitFen,
@@ -127,18 +137,11 @@ export default async function exchangeRenameRoutes(app: FastifyInstance): Promis
           goodsInformation: JSON.stringify(oldRecord),
         },
         recheck: () => {
-          const now = one<{ sale_status: number }>(
-            app.db,
-            'SELECT sale_status FROM goods WHERE goods_id = ?',
-            [goods.goods_id],
-          );
-          if (now?.sale_status !== STATUS.forSale) throw new Refusal('该房源不是待售状态');
-          const waiting = one(
-            app.db,
-            `SELECT 1 FROM applications WHERE goods_id = ? AND audit_status IN (1, 2) AND family <> 'SALES'`,
-            [goods.goods_id],
-          );
-          if (waiting) throw new Refusal('该房源有其他审批未完成', 203);
+          const now = goodsRow(app.db, goods.goods_id)!;
+          if (now.sale_status !== STATUS.forSale) throw new Refusal('该房源不是待售状态');
+          if (hasOpenClaim(app.db, now.goods_id)) throw new Refusal('该房源有其他审批未完成', 203);
+          const f = priced(now);
+          return { unitPriceFen: f.unitFen, totalPriceFen: f.totalFen, discountsPriceFen: f.discountFen };
         },
       });
       return ok(null, '提交成功');

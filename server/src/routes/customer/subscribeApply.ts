@@ -3,7 +3,7 @@ import { one } from '../../db/index.js';
 import { ok, Refusal } from '../../http/reply.js';
 import { caller } from '../../auth/caller.js';
 import { toId } from '../../auth/access.js';
-import { goodsRow, idSchema, STATUS } from '../../goods.js';
+import { goodsRow, idSchema, STATUS } from '../../ledger/goods.js';
 import {
   APPLICATION_SQL,
   applicationDetail,

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { all } from '../../db/index.js';
 import { ok, Refusal } from '../../http/reply.js';
 import { toId } from '../../auth/access.js';
-import { idSchema, parkingDetail, requireGoods } from '../../goods.js';
+import { idSchema, parkingDetail, requireGoods } from '../../ledger/goods.js';
 import { fenToYuan } from '../../money.js';
 import { registerStatusActions } from './goodsStatusActions.js';
 

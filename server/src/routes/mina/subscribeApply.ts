@@ -1,16 +1,15 @@
 import type { FastifyInstance } from 'fastify';
-import { one } from '../../db/index.js';
 import { ok, Refusal } from '../../http/reply.js';
 import { caller, requireCode, type Caller } from '../../auth/caller.js';
 import { canAccessProject, requireProject, toId } from '../../auth/access.js';
 import { requireCustomerInScope, requireStaff } from '../../customerAccess.js';
 import { AUDIT, applicationRow } from '../../approvalFlow.js';
-import { fileApplication } from '../../filing.js';
+import { fileApplication } from '../../ledger/filing.js';
 import { APPROVAL_TYPE } from '../../approvalSettings.js';
 import { itemReply } from '../../discounts.js';
-import { goodsRow, parkingDetail, roomDetail, STATUS } from '../../goods.js';
+import { goodsRow, hasOpenClaim, parkingDetail, roomDetail, STATUS } from '../../ledger/goods.js';
 import { fenToYuan, yuanToFen } from '../../money.js';
-import { requireSchemeItems, subscriptionPrice } from '../../subscriptionPrice.js';
+import { asFiled, priceGoods, requireSchemeItems } from '../../ledger/pricing.js';
 
 // Filing a subscription (认购) and pricing its discount items.
 
@@ -197,7 +196,7 @@ export default async function subscribeApplyRoutes(app: FastifyInstance): Promis
       const items = requireSchemeItems(app.db, projectId, b.discountSchemeDetailList);
       if (projectId === null && items.some((i) => !canAccessProject(app.db, me, i.house_project_id)))
         throw new Refusal('优惠明细不属于该项目');
-      const price = subscriptionPrice(totalFen, inArea, items);
+      const price = priceGoods(totalFen, inArea, items);
       return ok({
         discountsPrice: fenToYuan(price.discountFen),
         inUnitPrice: fenToYuan(price.unitFen),
@@ -260,16 +259,11 @@ export default async function subscribeApplyRoutes(app: FastifyInstance): Promis
           recheck: () => {
             const now = goodsRow(app.db, goods.goods_id)!;
             if (!sellable(now.sale_status, now.oper_id, me)) throw new Refusal('该房源不可认购');
-            const open = one(
-              app.db,
-              `SELECT 1 FROM applications WHERE goods_id = ? AND family = 'SUBSCRIBE' AND audit_status IN (?, ?)`,
-              [now.goods_id, AUDIT.pending, AUDIT.inReview],
-            );
-            if (open) throw new Refusal('该房源已有认购申请在审批中');
-            const price = subscriptionPrice(
-              now.sale_total_price_fen,
-              now.kind === 'room' ? (now.in_area ?? 0) : 0,
-              items,
+            if (hasOpenClaim(app.db, now.goods_id)) throw new Refusal('该房源已有认购申请在审批中');
+            // filed as the form shows the preview: the discount in whole yuan
+            const price = asFiled(
+              priceGoods(now.sale_total_price_fen, now.kind === 'room' ? (now.in_area ?? 0) : 0, items),
+              'subscription',
             );
             return {
               goodsId: now.goods_id,

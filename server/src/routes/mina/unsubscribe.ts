@@ -2,11 +2,11 @@ import type { FastifyInstance } from 'fastify';
 import { one, type Db } from '../../db/index.js';
 import { ok, Refusal } from '../../http/reply.js';
 import { caller, requireCode } from '../../auth/caller.js';
-import { idSchema, STATUS } from '../../goods.js';
+import { idSchema, STATUS } from '../../ledger/goods.js';
 import { AUDIT, applicationRow, storedForm, type ApplicationRow } from '../../approvalFlow.js';
-import { fileApplication } from '../../filing.js';
+import { fileApplication } from '../../ledger/filing.js';
 import { requireRecordInScope } from '../customer/checkApply.js';
-import { hasOpenApplication } from '../../followOn.js';
+import { hasOpenApplication } from '../../ledger/followOn.js';
 
 /** The approval-setting type of an unsubscription. */
 export const UNSUBSCRIBE_SETTING = 85;
