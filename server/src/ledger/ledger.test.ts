@@ -320,3 +320,60 @@ describe('the pledge detail', () => {
     expect(detail.data!.goodsType).toBe(goodsType);
   });
 });
+
+describe('simultaneous steps on one good: one wins', () => {
+  const N = 6;
+  it.each<[string, () => Promise<Array<[string, object, number]>>]>([
+    [
+      'subscriptions by several advisers',
+      async () => {
+        const room = w.room();
+        return w.staff.flatMap((e) =>
+          [0, 1].map((): [string, object, number] => [PATHS.subscribe, subscriptionBody(w, room, 'room'), e]),
+        );
+      },
+    ],
+    [
+      'holds and subscriptions mixed',
+      async () => {
+        const room = w.room();
+        return Array.from({ length: N }, (_, i): [string, object, number] =>
+          i % 2
+            ? [PATHS.hold, { roomId: room, saleStatus: 4 }, w.staff[i % 3]!]
+            : [PATHS.subscribe, subscriptionBody(w, room, 'room'), w.staff[i % 3]!],
+        );
+      },
+    ],
+    [
+      'exchanges of several subscriptions onto one room',
+      async () => {
+        const room = w.room();
+        const subs = [];
+        for (let i = 0; i < 3; i++) subs.push(await passedSubscription(w));
+        return subs.flatMap((s) =>
+          [0, 1].map((): [string, object, number] => [
+            PATHS.exchange,
+            exchangeBody(w, s.id, room, 'room'),
+            filer,
+          ]),
+        );
+      },
+    ],
+    [
+      'passes of one subscription',
+      async () => {
+        await w.post(PATHS.subscribe, subscriptionBody(w, w.room(), 'room'), filer);
+        const id = latest(w, 'SUBSCRIBE1').application_id;
+        return Array.from({ length: N }, (): [string, object, number] => [
+          PATHS.audit,
+          { id, auditStatus: 'PASS' },
+          manager,
+        ]);
+      },
+    ],
+  ])('%s', async (_case, make) => {
+    const steps = await make();
+    const replies = await Promise.all(steps.map(([path, body, who]) => w.post(path, body, who)));
+    expect(replies.filter((r) => r.code === 200)).toHaveLength(1);
+  });
+});
