@@ -15,7 +15,7 @@ export const STATUS = { forSale: 1, subscribed: 2, signed: 3, held: 4, retained:
 export const idSchema = { anyOf: [{ type: 'integer' }, { type: 'string', maxLength: 20 }] };
 export const statusSchema = { anyOf: [{ type: 'integer' }, { type: 'string', maxLength: 4 }] };
 
-interface GoodsRow {
+export interface GoodsRow {
   goods_id: number;
   kind: GoodsKind;
   house_project_id: number;
