@@ -7,9 +7,7 @@ import { canAccessProject, toId } from './auth/access.js';
 import { goodsRecords, idSchema } from './ledger/goods.js';
 import { earlierTerms } from './ledger/terms.js';
 import {
-  APPLICATION_SQL,
   APPROVE_TYPE_NAME,
-  APPROVE_TYPES,
   AUDIT,
   FAMILY_ID_FIELD,
   applicationRow,
@@ -22,21 +20,6 @@ import { recordDecision, revoke, type Decision } from './ledger/decisions.js';
 import { fenToYuan } from './money.js';
 import { pushToEmployee } from './push.js';
 import { localDateTime, MESSAGE_TYPE } from './clock.js';
-
-export {
-  APPLICATION_SQL,
-  APPROVE_TYPE_NAME,
-  APPROVE_TYPES,
-  AUDIT,
-  FAMILY_ID_FIELD,
-  applicationRow,
-  storedForm,
-  revoke,
-  type ApplicationRow,
-  type DataType,
-  type Decision,
-  type Family,
-};
 
 // The approval flow shared by the three families of applications: who may see one, its detail record, the
 // routes of revoke and decisions (whose effects the ledger writes), and the message keys of the pushes that

@@ -4,7 +4,7 @@ import { ok, Refusal } from '../../http/reply.js';
 import { caller } from '../../auth/caller.js';
 import { toId } from '../../auth/access.js';
 import { idSchema } from '../../ledger/goods.js';
-import { applicationRow, type ApplicationRow } from '../../approvalFlow.js';
+import { applicationRow, type ApplicationRow } from '../../ledger/applications.js';
 import { hasOpenApplication } from '../../ledger/followOn.js';
 import { requireStaff, seesWholeProject } from '../../customerAccess.js';
 import { canAccessProject } from '../../auth/access.js';

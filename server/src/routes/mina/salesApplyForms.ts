@@ -5,7 +5,7 @@ import { caller, requireCode } from '../../auth/caller.js';
 import { fileApplication } from '../../ledger/filing.js';
 import { requireProject, toId } from '../../auth/access.js';
 import { IN_SCOPE, requireCustomerInScope, requireStaff, scopeParams } from '../../customerAccess.js';
-import { AUDIT, applicationRow } from '../../approvalFlow.js';
+import { AUDIT, applicationRow } from '../../ledger/applications.js';
 import { idSchema } from '../../ledger/goods.js';
 import { yuanToFen } from '../../money.js';
 import type { SaleActivityRow } from './sales.js';
