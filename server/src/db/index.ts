@@ -69,6 +69,15 @@ export function run(db: Db, sql: string, params?: Params): Database.RunResult {
   return prepare(db, sql).run(...bind(params));
 }
 
+/**
+ * Changes whenever the database may have changed: rows written through this connection (total_changes)
+ * or a commit by another one (data_version). A reply kept with the stamp is current while it is unchanged.
+ */
+export function writeStamp(db: Db): string {
+  const changes = prepare(db, 'SELECT total_changes() AS n').pluck().get() as number;
+  return `${db.pragma('data_version', { simple: true }) as number}:${changes}`;
+}
+
 /** Runs `fn` atomically; nested calls join the outer transaction. */
 export function transaction<T>(db: Db, fn: () => T): T {
   return db.transaction(fn)();
