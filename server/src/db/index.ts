@@ -74,8 +74,9 @@ export function run(db: Db, sql: string, params?: Params): Database.RunResult {
  * or a commit by another one (data_version). A reply kept with the stamp is current while it is unchanged.
  */
 export function writeStamp(db: Db): string {
-  const changes = prepare(db, 'SELECT total_changes() AS n').pluck().get() as number;
-  return `${db.pragma('data_version', { simple: true }) as number}:${changes}`;
+  const changes = prepare(db, 'SELECT total_changes()').pluck().get() as number;
+  const version = prepare(db, 'PRAGMA data_version').pluck().get() as number;
+  return `${version}:${changes}`;
 }
 
 /** Runs `fn` atomically; nested calls join the outer transaction. */

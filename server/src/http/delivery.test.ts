@@ -90,26 +90,51 @@ describe('JSON replies', () => {
     expect(JSON.parse(decode('gzip', lots.rawPayload))).toMatchObject({ code: 200 });
   });
 
-  it('shows a room held, renamed or removed since the floors were last asked for', async () => {
-    const room = one<{ goods_id: number }>(
-      t.db,
-      "SELECT goods_id FROM goods WHERE kind = 'room' AND unit_id = ? AND sale_status = 1 LIMIT 1",
-      [unitId],
-    )!.goods_id;
-    const statusIn = async () => {
-      const rows = JSON.parse(decode('br', (await floors('br')).rawPayload)).data as {
-        rooms: { roomId: number; saleStatus: number; roomNumber: string }[];
-      }[];
-      return rows.flatMap((f) => f.rooms).find((r) => r.roomId === room);
-    };
-    expect((await statusIn())?.saleStatus).toBe(1);
-    run(t.db, 'UPDATE goods SET sale_status = 4 WHERE goods_id = ?', [room]);
-    expect((await statusIn())?.saleStatus).toBe(4);
-    run(t.db, "UPDATE goods SET number = 'X1' WHERE goods_id = ?", [room]);
-    expect((await statusIn())?.roomNumber).toBe('X1');
-    run(t.db, 'DELETE FROM goods WHERE goods_id = ?', [room]);
-    expect(await statusIn()).toBeUndefined();
-  });
+  it.each([
+    ['room', '/mina/hsp/houseRoom', 'roomId'],
+    ['parking', '/mina/hsp/houseParkingLot', 'parkingLotId'],
+  ] as const)(
+    'a %s grid shows an item held, renamed or released since it was last asked for',
+    async (kind, base, key) => {
+      const item = one<{ goods_id: number; unit_id: number }>(
+        t.db,
+        'SELECT goods_id, unit_id FROM goods WHERE kind = ? AND sale_status = 1 LIMIT 1',
+        [kind],
+      )!;
+      const grid = () =>
+        kind === 'room'
+          ? t.app.inject({
+              method: 'POST',
+              url: `${base}/getFloorRooms`,
+              payload: { unitId: item.unit_id },
+              headers: { 'accept-encoding': 'br' },
+            })
+          : t.app.inject({
+              method: 'GET',
+              url: `${base}/list?unitId=${item.unit_id}`,
+              headers: { 'accept-encoding': 'br' },
+            });
+      const shown = async () => {
+        const data = JSON.parse(decode('br', (await grid()).rawPayload)).data as Record<string, unknown>[];
+        const cells = kind === 'room' ? data.flatMap((f) => f.rooms as Record<string, unknown>[]) : data;
+        return cells.find((c) => c[key] === item.goods_id);
+      };
+      expect((await shown())?.saleStatus).toBe(1);
+      const manager = await t.signIn(t.seed.employees.manager);
+      const held = await t.call({
+        method: 'POST',
+        url: `${base}/salesControl`,
+        payload: { saleStatus: 4, [key]: item.goods_id },
+        token: manager,
+      });
+      expect(held.code).toBe(200);
+      expect((await shown())?.saleStatus).toBe(4);
+      run(t.db, "UPDATE goods SET number = 'X1' WHERE goods_id = ?", [item.goods_id]);
+      expect(await shown()).toMatchObject({ [kind === 'room' ? 'roomNumber' : 'parkingLotNumber']: 'X1' });
+      run(t.db, 'DELETE FROM goods WHERE goods_id = ?', [item.goods_id]);
+      expect(await shown()).toBeUndefined();
+    },
+  );
 });
 
 describe('serving the built app for phones', () => {
