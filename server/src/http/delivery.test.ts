@@ -131,8 +131,13 @@ describe('JSON replies', () => {
       expect((await shown())?.saleStatus).toBe(4);
       run(t.db, "UPDATE goods SET number = 'X1' WHERE goods_id = ?", [item.goods_id]);
       expect(await shown()).toMatchObject({ [kind === 'room' ? 'roomNumber' : 'parkingLotNumber']: 'X1' });
-      run(t.db, 'DELETE FROM goods WHERE goods_id = ?', [item.goods_id]);
-      expect(await shown()).toBeUndefined();
+      await t.call({
+        method: 'POST',
+        url: `${base}/cancelSalesControl`,
+        payload: { [key]: item.goods_id },
+        token: manager,
+      });
+      expect((await shown())?.saleStatus).toBe(1);
     },
   );
 });
