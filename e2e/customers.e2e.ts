@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNTS, addCustomerRow } from '../server/src/seed/index.js';
-import { localDateTime } from '../server/src/time.js';
+import { localDateTime } from '../server/src/clock.js';
 import { one } from '../server/src/db/index.js';
 import { openPhone, signIn, snap, topPage } from './harness.js';
 import { useRoad } from './roads.js';

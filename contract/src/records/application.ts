@@ -128,6 +128,7 @@ export const ApplicationDetail = Type.Object({
   goodsInformation: Type.Optional(Type.String()),
   discountsSchemeName: Type.Optional(Type.String()),
   applyTimeShow: Type.Optional(Type.String()),
+  buyRemark: Type.Optional(Type.String()),
 });
 export type ApplicationDetail = Static<typeof ApplicationDetail>;
 

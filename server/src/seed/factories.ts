@@ -1,7 +1,7 @@
 import { run, transaction, type Db } from '../db/index.js';
 import { hashPassword } from '../auth/password.js';
 import { yuanToFen } from '../money.js';
-import { localDateTime } from '../time.js';
+import { localDateTime } from '../clock.js';
 
 // Small builders for demo data, tests and the end-to-end fixture. Each inserts one thing and answers its id.
 

@@ -4,7 +4,7 @@ import { ok, Refusal } from '../../http/reply.js';
 import { caller } from '../../auth/caller.js';
 import { requireProject, toId } from '../../auth/access.js';
 import { DayText, ProjectIdValue } from 'contract';
-import { percent } from '../../time.js';
+import { percent } from '../../figures.js';
 
 const RESIDENCE = 55;
 

@@ -8,7 +8,7 @@ import {
   addProject,
   MANAGER_CODES,
 } from '../../seed/index.js';
-import { localDateTime } from '../../time.js';
+import { localDateTime } from '../../clock.js';
 import type { ToDoSummary } from './approval.js';
 
 let t: TestServer;

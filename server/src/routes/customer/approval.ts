@@ -4,7 +4,8 @@ import { all, one, type Db } from '../../db/index.js';
 import { ok } from '../../http/reply.js';
 import { caller, requireCode, type Caller } from '../../auth/caller.js';
 import { requireProject } from '../../auth/access.js';
-import { localDateTime, percent } from '../../time.js';
+import { localDateTime } from '../../clock.js';
+import { percent } from '../../figures.js';
 import { fenToYuan } from '../../money.js';
 import { protectionPeriods } from '../../protection.js';
 

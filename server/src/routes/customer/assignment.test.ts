@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testServer, type TestServer } from '../../testing.js';
 import { all, one, run } from '../../db/index.js';
 import { addCustomerRow } from '../../seed/index.js';
-import { localDateTime } from '../../time.js';
+import { localDateTime } from '../../clock.js';
 import { toDoSummary } from './approval.js';
 import type { Caller } from '../../auth/caller.js';
 
