@@ -220,10 +220,14 @@ export const ExchangeApplyForm = Type.Object({
 });
 export type ExchangeApplyForm = Static<typeof ExchangeApplyForm>;
 
-export const RenameApplyForm = Type.Object({
+/** The terms a follow-on form copies from the application it follows; the payment type stays a number. */
+const FollowOnTerms = Type.Object({
   ...SubscriptionTerms.properties,
-  /** Copied from the application it follows, a number. */
   paymentType: Type.Optional(Type.Number()),
+});
+
+export const RenameApplyForm = Type.Object({
+  ...FollowOnTerms.properties,
   discountSchemeDetailList: Type.Optional(Type.Array(DiscountItem)),
   /** The approvers as compact JSON text, unlike the other forms. */
   approvePeople: Type.Optional(Type.String()),
@@ -232,18 +236,14 @@ export const RenameApplyForm = Type.Object({
 export type RenameApplyForm = Static<typeof RenameApplyForm>;
 
 export const UnsubscribeApplyForm = Type.Object({
-  ...SubscriptionTerms.properties,
-  /** Copied from the application it follows, a number. */
-  paymentType: Type.Optional(Type.Number()),
+  ...FollowOnTerms.properties,
   discountSchemeDetailList: Type.Optional(Type.Array(DiscountItem)),
   subscribeImage: Type.Optional(Type.String()),
 });
 export type UnsubscribeApplyForm = Static<typeof UnsubscribeApplyForm>;
 
 export const DiscountApplyForm = Type.Object({
-  ...SubscriptionTerms.properties,
-  /** Copied from the application it follows, a number. */
-  paymentType: Type.Optional(Type.Number()),
+  ...FollowOnTerms.properties,
   discountsScheme: Type.Optional(Type.Array(DiscountItem)),
   buyRemark: Type.Optional(Type.String()),
   specialDiscounts: Type.Optional(Type.String()),
@@ -252,9 +252,7 @@ export const DiscountApplyForm = Type.Object({
 export type DiscountApplyForm = Static<typeof DiscountApplyForm>;
 
 export const SigningApplyForm = Type.Object({
-  ...SubscriptionTerms.properties,
-  /** Copied from the application it follows, a number. */
-  paymentType: Type.Optional(Type.Number()),
+  ...FollowOnTerms.properties,
   /** The subscription being signed. */
   subId: Type.Optional(Id),
   discountSchemeDetailList: Type.Optional(Type.Array(DiscountItem)),
@@ -264,9 +262,7 @@ export const SigningApplyForm = Type.Object({
 export type SigningApplyForm = Static<typeof SigningApplyForm>;
 
 export const CheckOutApplyForm = Type.Object({
-  ...SubscriptionTerms.properties,
-  /** Copied from the application it follows, a number. */
-  paymentType: Type.Optional(Type.Number()),
+  ...FollowOnTerms.properties,
   discountsScheme: Type.Optional(Type.Array(DiscountItem)),
   signingNum: Type.Optional(Type.String()),
   applyTimeShow: Type.Optional(Type.String()),

@@ -51,12 +51,17 @@ export type CustomerStatisticsQuery = Static<typeof CustomerStatisticsQuery>;
 const Figure = Type.Union([Type.Number(), Type.String()]);
 type Figure = Static<typeof Figure>;
 
-export const AreaStat = Type.Object({
-  houseTypeName: Type.String(),
+/** The stock of one group of goods. */
+const StockFigures = Type.Object({
   availableTotal: Type.Optional(Figure),
   soldHouse: Type.Optional(Figure),
   unSoldHouse: Type.Optional(Figure),
   removalRate: Type.Optional(Figure),
+});
+
+export const AreaStat = Type.Object({
+  houseTypeName: Type.String(),
+  ...StockFigures.properties,
 });
 export type AreaStat = Static<typeof AreaStat>;
 
@@ -68,10 +73,7 @@ export type HouseTypeStat = Static<typeof HouseTypeStat>;
 
 export const PropertyTypeStat = Type.Object({
   propertyTypeName: Type.String(),
-  availableTotal: Type.Optional(Figure),
-  soldHouse: Type.Optional(Figure),
-  unSoldHouse: Type.Optional(Figure),
-  removalRate: Type.Optional(Figure),
+  ...StockFigures.properties,
   statistics: Type.Optional(Type.Array(HouseTypeStat)),
 });
 export type PropertyTypeStat = Static<typeof PropertyTypeStat>;
