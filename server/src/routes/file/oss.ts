@@ -29,11 +29,13 @@ const contentTypes: Record<string, string> = {
   gif: 'image/gif',
   webp: 'image/webp',
   svg: 'image/svg+xml',
+  html: 'text/html; charset=utf-8',
 };
 
 // Only names this server made (or its own assets) can be asked for, so no path can leave the folder.
 const UPLOAD_NAME = /^[a-f0-9]{32}\.(png|jpg|gif|webp)$/;
-const ASSET_NAME = /^[a-z0-9-]{1,64}\.(svg|png)$/;
+// the html assets are the demo's VR tours: script-free pages the app's VR view frames
+const ASSET_NAME = /^[a-z0-9-]{1,64}\.(svg|png|html)$/;
 
 async function sendImage(reply: FastifyReply, dir: string, name: string, ext: string) {
   let body: Buffer;
@@ -45,7 +47,10 @@ async function sendImage(reply: FastifyReply, dir: string, name: string, ext: st
   return reply
     .header('Content-Type', contentTypes[ext])
     .header('X-Content-Type-Options', 'nosniff')
-    .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'")
+    .header(
+      'Content-Security-Policy',
+      "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'self'",
+    )
     .header('Cache-Control', 'public, max-age=86400')
     .send(body);
 }
