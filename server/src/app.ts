@@ -1,12 +1,13 @@
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import multipart from '@fastify/multipart';
-import fastifyStatic from '@fastify/static';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { loadConfig, type Config } from './config.js';
 import type { Db } from './db/index.js';
+import { installReplyCompression } from './http/compress.js';
 import { installReplyHandling } from './http/reply.js';
+import { serveBuiltApp } from './http/staticApp.js';
 import { FailureLimiter } from './auth/limiter.js';
 import { PushHub, pushRoutes, type PushMessage } from './push.js';
 import { routes } from './routes/index.js';
@@ -82,6 +83,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   );
 
   installReplyHandling(app);
+  installReplyCompression(app);
   if (tempUploads)
     app.addHook('onClose', async () => fs.rmSync(config.uploadDir, { recursive: true, force: true }));
 
@@ -108,7 +110,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(pushRoutes(options.dev ?? false));
 
   if (options.serveApp && fs.existsSync(path.join(config.appDist, 'index.html'))) {
-    await app.register(fastifyStatic, { root: config.appDist, prefix: '/', index: 'index.html' });
+    await serveBuiltApp(app, config.appDist);
   }
   return app;
 }
