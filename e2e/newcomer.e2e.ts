@@ -35,11 +35,12 @@ interface Started {
   waitFor(text: string | RegExp, ms?: number): Promise<string>;
 }
 
-function npmStart(port: number): Started {
+function npmStart(port: number, env: Record<string, string> = {}): Started {
   const child = spawn('npm', ['start'], {
     cwd: root,
     env: {
       ...process.env,
+      ...env,
       PORT: String(port),
       DB_FILE: path.join(scratch, 'app.db'),
       UPLOAD_DIR: path.join(scratch, 'uploads'),
@@ -106,12 +107,18 @@ describe('the first minute', () => {
     expect(icon.headers.get('content-type')).toMatch(/^image\/(x-icon|vnd\.microsoft\.icon)/);
     await stop(started.at(-1)!);
 
-    // a later start on the same database shows no password
-    const second = npmStart(port);
+    // a later start on the same database shows no password, and its request log no credential
+    const second = npmStart(port, { LOG_LEVEL: 'info' });
     const again = await second.waitFor('Demo accounts');
     await second.waitFor('seeded this database');
     expect(again).toContain(`http://localhost:${port}`);
     expect(again).not.toContain(DEMO_ACCOUNTS[0]!.password);
+    const clientId = 'newcomer-client-7f3a9c';
+    const stream = await fetch(`${base}/push/stream?clientId=${clientId}`);
+    expect(stream.status).toBe(200);
+    await stream.body?.cancel();
+    const logged = await second.waitFor('/push/stream', 10_000);
+    expect(logged).not.toContain(clientId);
     await stop(started.at(-1)!);
   }, 300_000);
 });
