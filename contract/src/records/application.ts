@@ -29,7 +29,7 @@ export const ApplicationListQuery = Type.Object({
   projectId: Id,
   auditStatus: Type.Literal('PASS'),
   auditType: Type.Union([Type.Literal('SALES1'), Type.Literal('SUBSCRIBE1'), Type.Literal('SIGNING1')]),
-  backFlag: Type.Literal(1),
+  backFlag: Type.Optional(Type.Literal(1)),
   showFlag: Type.Optional(Type.Literal(1)),
   customerName: Type.Optional(Type.String()),
   customerId: Type.Optional(Id),
@@ -129,6 +129,7 @@ export const ApplicationDetail = Type.Object({
   discountsSchemeName: Type.Optional(Type.String()),
   applyTimeShow: Type.Optional(Type.String()),
   buyRemark: Type.Optional(Type.String()),
+  objName: Type.Optional(Type.String()),
 });
 export type ApplicationDetail = Static<typeof ApplicationDetail>;
 
