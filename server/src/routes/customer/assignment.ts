@@ -12,7 +12,7 @@ import {
 } from '../../allocation.js';
 import { AssignmentLimits, RecordIdValue, type AdviserAssignment } from 'contract';
 import { customerPage } from '../../customerAccess.js';
-import { toCustomerRecord } from './information.js';
+import { toCustomerRecord } from '../../customerRecord.js';
 
 const STATUS_OF = {
   ALLOCATED: CUSTOMER_STATUS.allocated,

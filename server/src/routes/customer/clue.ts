@@ -4,7 +4,7 @@ import { requireProject } from '../../auth/access.js';
 import { one, run, transaction } from '../../db/index.js';
 import { ok, Refusal } from '../../http/reply.js';
 import { customerPage } from '../../customerAccess.js';
-import { toCustomerRecord } from './information.js';
+import { toCustomerRecord } from '../../customerRecord.js';
 
 const idSchema = { anyOf: [{ type: 'integer' }, { type: 'string', maxLength: 20 }] };
 const MOBILE = /^1[3-9]\d{9}$/;

@@ -8,7 +8,7 @@ import { toId } from '../../auth/access.js';
 import { idSchema } from '../../ledger/goods.js';
 import { requireCustomerInScope } from '../../customerAccess.js';
 import { logCustomerChange } from '../../customerLog.js';
-import { toCustomerRecord } from './information.js';
+import { toCustomerRecord } from '../../customerRecord.js';
 
 /** The fields of the edited record that are taken; the rest of the record is the table's. */
 interface CustomerEdit {

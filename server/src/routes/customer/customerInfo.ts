@@ -9,7 +9,7 @@ import {
   requireStaff,
   scopeParams,
 } from '../../customerAccess.js';
-import { toCustomerRecord } from './information.js';
+import { toCustomerRecord } from '../../customerRecord.js';
 
 const CUSTOMER_TYPES: Record<string, number> = {
   CLUE: 1,
