@@ -1,4 +1,4 @@
-import type { Static, TSchema } from '@sinclair/typebox';
+import type { TSchema } from '@sinclair/typebox';
 
 export type Verb = 'GET' | 'POST';
 /** `ifStored`: the token goes along when the device holds one. */
@@ -30,9 +30,3 @@ export function operation<
 >(o: Operation<Q, B, R>): Operation<Q, B, R> {
   return o;
 }
-
-type StaticOf<S> = S extends TSchema ? Static<S> : never;
-export type QueryOf<O> = O extends Operation<infer Q, TSchema | undefined, TSchema> ? StaticOf<Q> : never;
-export type BodyOf<O> = O extends Operation<TSchema | undefined, infer B, TSchema> ? StaticOf<B> : never;
-export type ReplyOf<O> =
-  O extends Operation<TSchema | undefined, TSchema | undefined, infer R> ? Static<R> : never;
