@@ -121,6 +121,16 @@ export function storedForm(a: Pick<ApplicationRow, 'detail'>): Record<string, un
 
 const text = (v: unknown): string | undefined => (typeof v === 'string' ? v : undefined);
 
+/**
+ * The discount items of a stored form. The subscription keeps the scheme's name in `discountsScheme` and
+ * the items in `discountSchemeDetailList`; the follow-ons keep the items under either name.
+ */
+export function discountItems(form: Record<string, unknown>): unknown[] {
+  if (Array.isArray(form.discountsScheme)) return form.discountsScheme;
+  if (Array.isArray(form.discountSchemeDetailList)) return form.discountSchemeDetailList;
+  return [];
+}
+
 /** The approvers and copied persons as stored with the application, with each approver's result. */
 export function approvalSettingOf(db: Db, a: ApplicationRow): Record<string, unknown> {
   const people = all<{
@@ -228,6 +238,8 @@ export function applicationDetail(db: Db, a: ApplicationRow): Record<string, unk
     operateName: a.operate_name,
     applyTime: a.apply_time,
     paymentType: a.payment_type ?? undefined,
+    // the detail's `discountsScheme` is the list of items, whatever the form called it
+    discountsScheme: discountItems(form),
     salesPrice: fenToYuan(a.sales_price_fen),
     unitPrice: fenToYuan(a.unit_price_fen),
     totalPrice: fenToYuan(a.total_price_fen),

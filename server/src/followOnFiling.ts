@@ -77,13 +77,6 @@ function inForce(db: Db, a: ApplicationRow, rule: StandingRule): boolean {
   return ended === undefined;
 }
 
-/** The discount items of a record, whichever name its form kept them under. */
-export function discountItems(detail: Record<string, unknown>): unknown[] {
-  if (Array.isArray(detail.discountsScheme)) return detail.discountsScheme;
-  if (Array.isArray(detail.discountSchemeDetailList)) return detail.discountSchemeDetailList;
-  return [];
-}
-
 export interface FilingRow {
   family: Family;
   approveType: string;

@@ -2,11 +2,10 @@ import type { FastifyInstance } from 'fastify';
 import { ok, Refusal } from '../../http/reply.js';
 import { caller, requireCode } from '../../auth/caller.js';
 import { idSchema } from '../../goods.js';
-import { applicationDetail } from '../../approvalFlow.js';
+import { applicationDetail, discountItems } from '../../approvalFlow.js';
 import { fenToYuan, yuanToFen } from '../../money.js';
 import {
   copiedTerms,
-  discountItems,
   fileFollowOnApplication,
   PASSED_SUBSCRIPTION,
   photoListSchema,

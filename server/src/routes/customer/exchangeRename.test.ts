@@ -114,6 +114,9 @@ function subscription(o: { auditStatus?: number } = {}) {
     totalPrice: 2000000,
     discountsPrice: 0,
     detail: {
+      // as the subscription form files them: the scheme's name, and its items
+      discountsScheme: '开盘优惠',
+      discountSchemeDetailList: [{ itemName: '开盘九五折', discountMethod: 1, discountRatio: 95 }],
       shoudSigningTime: '2026-12-30',
       remark: '原备注',
       rightPeople: [{ rightName: '周二', rightPhone: '13712340002', identityNum: 'A1' }],
@@ -389,6 +392,17 @@ describe('rename', () => {
       shoudSigningTime: '2026-12-30',
       subOld: { customerName: '周原主' },
     });
+  });
+
+  it('the subscription and its rename each give the discount items as the list of their detail', async () => {
+    const sub = subscription();
+    await post(RENAME, renameBody(sub.id));
+    const detailOf = async (id: number) =>
+      (await post<Record<string, unknown>>('/customer/cus/subscribeApply/get_data', { id }, 'manager')).data!
+        .discountsScheme;
+    const items = [{ itemName: '开盘九五折', discountMethod: 1, discountRatio: 95 }];
+    expect(await detailOf(sub.id)).toEqual(items);
+    expect(await detailOf(latest('SUBSCRIBE3').application_id)).toEqual(items);
   });
 
   it("when passed, makes the new owner the subscription's customer with the new second owners", async () => {

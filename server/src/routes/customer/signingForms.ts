@@ -3,10 +3,9 @@ import { one } from '../../db/index.js';
 import { ok, Refusal } from '../../http/reply.js';
 import { caller, requireCode } from '../../auth/caller.js';
 import { idSchema } from '../../goods.js';
-import { applicationDetail } from '../../approvalFlow.js';
+import { applicationDetail, discountItems } from '../../approvalFlow.js';
 import {
   copiedTerms,
-  discountItems,
   fileFollowOnApplication,
   PASSED_SIGNING,
   PASSED_SUBSCRIPTION,

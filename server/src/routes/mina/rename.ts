@@ -127,6 +127,7 @@ function termsOf(detail: string): Record<string, unknown> {
   }
   const keep = [
     'discountsScheme',
+    'discountSchemeDetailList',
     'shoudSigningTime',
     'shoudBuildTime',
     'subscribeTime',

@@ -1,0 +1,239 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { useHeadlessHost, type HeadlessHost } from '@/container/headless';
+import type { Page } from '@/container/Page';
+import { dispatch, navigateTo } from '@/container/runtime';
+import { useTestPlatform, type TestPlatform } from '@/platform/testing';
+import type { HttpRequest } from '@/platform';
+import type { ApplicationListItem, ApprovalItem } from '@/records';
+import { resetStore, store } from '@/store';
+import type { ApplyDetail } from '@/pages/tab_work/business_approval/ApplyDetail';
+import type { BusinessApproval } from '@/pages/tab_work/business_approval/BusinessApproval';
+import type { DiscountView } from '@/pages/tab_work/discount/DiscountView';
+import type { SaleListChoose } from '@/pages/tab_work/sale_apply/SaleListChoose';
+import type { RenameApply } from '@/pages/tab_work/subscription_apply/RenameApply';
+import type { SubscriptionApply } from '@/pages/tab_work/subscription_apply/SubscriptionApply';
+import type { UnsubscribeApply } from '@/pages/tab_work/subscription_apply/UnsubscribeApply';
+import { ADVISER_CODES, MANAGER_CODES, addApprovalSetting } from '../../../server/src/seed/index';
+import { localBackEnd } from './localBackEnd';
+import { flush, openPage, topVm } from './pages';
+
+// A subscription filed in the app carries its discount items through approval into every form that
+// follows it, all against the real back end.
+
+let backEnd: Awaited<ReturnType<typeof localBackEnd>>;
+let host: HeadlessHost;
+let device: TestPlatform;
+let sent: HttpRequest[];
+let projectId: number;
+const tokens: Record<'adviser' | 'manager', string> = { adviser: '', manager: '' };
+
+beforeAll(async () => {
+  backEnd = await localBackEnd();
+  const { server } = backEnd;
+  projectId = server.seed.projects.yunzhu;
+  // one approver keeps each road to one decision
+  for (const type of [80, 81, 82, 83, 85])
+    addApprovalSetting(server.db, { projectId, type, approvers: [server.seed.employees.manager] });
+  tokens.adviser = await server.signIn(server.seed.employees.adviser);
+  tokens.manager = await server.signIn(server.seed.employees.manager);
+});
+afterAll(() => backEnd.server.app.close());
+afterEach(() => expect(host.errors).toEqual([]));
+
+/** The app as `who` sees it after signing in to the first project. */
+function signedInAs(who: 'adviser' | 'manager'): void {
+  host = useHeadlessHost();
+  sent = [];
+  device = useTestPlatform((req) => {
+    sent.push(req);
+    return backEnd.gateway(req);
+  });
+  resetStore();
+  const { server } = backEnd;
+  const employId = server.seed.employees[who];
+  device.storage.set('TOKEN_DATA', tokens[who]);
+  device.storage.set('ROUTER_ARR', JSON.stringify(who === 'manager' ? MANAGER_CODES : ADVISER_CODES));
+  store.commit('SAVE_USER_INFO', { employId });
+  store.commit('SAVE_PROJECT_ID', String(projectId));
+  store.commit('SAVE_PROJECT_TITLE', '栎星·云著');
+}
+
+const postedTo = (path: string) =>
+  sent
+    .filter((r) => r.method === 'POST' && r.url.endsWith(path))
+    .map((r) => JSON.parse(r.body ?? '{}') as Record<string, unknown>);
+
+const lastToast = () => host.toasts.at(-1)?.title;
+
+/** The adviser files a subscription of a room for sale with two discount items of the project's first scheme. */
+async function fileSubscription(): Promise<{ roomId: number; customerName: string; items: string[] }> {
+  signedInAs('adviser');
+  store.commit('SAVE_TABLE_ID', 80);
+  const { db, seed } = backEnd.server;
+  const customer = db
+    .prepare(
+      `SELECT customer_id AS id, name FROM customers
+        WHERE house_project_id = ? AND receiver_people_id = ? AND customer_type = 3 AND customer_status = 1
+        ORDER BY customer_id LIMIT 1`,
+    )
+    .get(projectId, seed.employees.adviser) as { id: number; name: string };
+  const room = db
+    .prepare(
+      `SELECT goods_id AS id FROM goods WHERE house_project_id = ? AND kind = 'room' AND sale_status = 1
+        ORDER BY goods_id LIMIT 1`,
+    )
+    .get(projectId) as { id: number };
+
+  await openPage('/pages/index/index');
+  await navigateTo('/pages/customer_page/customer_choose/CustomerChoose');
+  await navigateTo('/pages/customer_page/customer/EditCustomer');
+  await navigateTo(`/pages/tab_work/subscription_apply/SubscriptionApply?customerId=${customer.id}`);
+  await flush(30);
+  const form = await topVm<SubscriptionApply>();
+  store.commit('SAVE_ROOM_INFO', { roomId: room.id });
+  await dispatch(form, 'onShow');
+  await flush(30);
+  await dispatch(form, 'onClickPayType');
+  await dispatch(form, 'onConfirmPicker', 1);
+  await dispatch(form, 'onClickScheme');
+  await dispatch(form, 'onConfirmPicker', 0);
+  await flush(30);
+
+  const picker = await topVm<DiscountView>();
+  const chips = picker.chips.slice(0, 2);
+  expect(chips.length).toBe(2);
+  for (const chip of chips) picker.onClickChip(chip);
+  await dispatch(picker, 'onClickConfirm');
+  await flush(30);
+  expect(await topVm()).toBe(form);
+  expect(form.discountView.lines.length).toBe(2);
+
+  for (const i of [1, 2, 3] as const) {
+    form.onClickDate(i);
+    form.onConfirmDate(new Date(2027, i, 15));
+  }
+  await form.afterRead(['local/receipt.png']);
+  await new Promise((r) => setTimeout(r, 150));
+  await dispatch(form, 'onClickSubmitBtn');
+  await flush(30);
+  expect(lastToast()).toBe('提交成功');
+  return { roomId: room.id, customerName: customer.name, items: chips.map((c) => c.itemName ?? '') };
+}
+
+/** The approval list on `tab`, and the detail of the card of that type and customer. */
+async function openApplication(
+  tab: 0 | 1,
+  customerName: string,
+  approveType = 'SUBSCRIBE1',
+): Promise<ApplyDetail> {
+  const list = await openPage<BusinessApproval>(
+    `/pages/tab_work/business_approval/BusinessApproval?type=${tab}`,
+  );
+  await dispatch(list, 'onShow');
+  await flush(30);
+  const card = list.approvalList.find(
+    (a: ApprovalItem) => a.approveType === approveType && a.customerName === customerName,
+  );
+  expect(card, `no card of ${customerName} on tab ${tab}`).toBeDefined();
+  list.applyList.onClickDetail(card!);
+  await flush(30);
+  return topVm<ApplyDetail>();
+}
+
+/** From the work bench's chooser in `mode`, the form opened on the subscription of `customerName`. */
+async function openFollowOn<T extends Page>(mode: string, tableId: number, customerName: string): Promise<T> {
+  store.commit('SAVE_TABLE_ID', tableId);
+  await openPage('/pages/index/index');
+  await navigateTo(`/pages/tab_work/sale_apply/SaleListChoose?pageType=${encodeURIComponent(mode)}`);
+  await flush(30);
+  const chooser = await topVm<SaleListChoose>();
+  const card = chooser.chooseList.find((c: ApplicationListItem) => c.customerName === customerName);
+  expect(card, `${mode}: the subscription is not offered`).toBeDefined();
+  await dispatch(chooser, 'onClickItem', card!);
+  await flush(30);
+  return topVm<T>();
+}
+
+/** What the follow-on forms share around their discount popup. */
+type PopupForm = Page & { discountView: { lines: string[] }; showDiscountPopup: boolean };
+
+describe('a subscription filed in the app, passed, then followed on', () => {
+  let filed: Awaited<ReturnType<typeof fileSubscription>>;
+  const itemLines = () => filed.items.map((name, i) => expect.stringMatching(`^${i + 1}、${name}（`));
+
+  it('is filed by the adviser with its discount items', async () => {
+    filed = await fileSubscription();
+    const [body] = postedTo('/mina/cus/subscribeApply/create');
+    expect((body!.discountSchemeDetailList as Array<{ itemName: string }>).map((i) => i.itemName)).toEqual(
+      filed.items,
+    );
+  });
+
+  it('is passed by its approver, then seen passed by its filer in the list and the detail', async () => {
+    signedInAs('manager');
+    const review = await openApplication(1, filed.customerName);
+    expect(review.dataDetail.auditStatus).toBe(1);
+    await dispatch(review, 'onClickButton', { text: '通过', action: 'PASS' });
+    await flush(30);
+    expect(lastToast()).toBe('操作成功');
+
+    signedInAs('adviser');
+    const mine = await openApplication(0, filed.customerName);
+    expect(mine.dataItem.auditStatus).toBe(3);
+    expect(mine.dataDetail).toMatchObject({
+      approveType: 'SUBSCRIBE1',
+      auditStatus: 3,
+      customerName: filed.customerName,
+      houseRoomDto: { roomId: filed.roomId },
+    });
+    expect(mine.approvalSettingDto.peoples?.map((p) => p.auditResult)).toEqual([3]);
+  });
+
+  it.each([
+    ['退定申请', 85, 'onShowDiscounts', []],
+    ['换房申请', 82, 'seeDiscount', [1]],
+    ['更名申请', 83, 'onClickShowDiscount', []],
+    ['优惠申请', 81, 'onClickShowDiscount', []],
+    ['签约登记', 0, 'onClickShowDiscount', []],
+  ] as const)('%s opens on it with its discount items in the popup', async (mode, tableId, eye, args) => {
+    signedInAs('manager');
+    const form = await openFollowOn<PopupForm>(mode, tableId, filed.customerName);
+    await dispatch(form, eye as keyof PopupForm, ...args);
+    expect(form.showDiscountPopup).toBe(true);
+    expect(form.discountView.lines).toEqual(itemLines());
+  });
+
+  it('更名 and 退定 file the items under discountSchemeDetailList', async () => {
+    signedInAs('manager');
+    const rename = await openFollowOn<RenameApply>('更名申请', 83, filed.customerName);
+    Object.assign(rename.formData, {
+      customerName: '新业主',
+      customerPhone: '13612345678',
+      certificateNum: 'E1',
+    });
+    rename.onClickTypeSelect();
+    rename.selectClick(0);
+    await rename.afterRead(['local/a.png']);
+    await new Promise((r) => setTimeout(r, 150));
+    await dispatch(rename, 'onClickSubmitBtn');
+    await flush(30);
+    expect(lastToast()).toBe('提交成功');
+    const [renamed] = postedTo('/mina/cus/subscribeApply/rename');
+    const names = (v: unknown) => (v as Array<{ itemName: string }>).map((i) => i.itemName);
+    expect(names(renamed!.discountSchemeDetailList)).toEqual(filed.items);
+
+    const review = await openApplication(1, filed.customerName, 'SUBSCRIBE3');
+    await dispatch(review, 'onClickButton', { text: '通过', action: 'PASS' });
+    await flush(30);
+    expect(lastToast()).toBe('操作成功');
+
+    const cancel = await openFollowOn<UnsubscribeApply>('退定申请', 85, '新业主');
+    await cancel.afterRead(['local/b.png']);
+    await new Promise((r) => setTimeout(r, 150));
+    await dispatch(cancel, 'onClickSubmitBtn');
+    await flush(30);
+    expect(lastToast()).toBe('提交成功');
+    const [cancelled] = postedTo('/mina/cus/subscribeApply/back');
+    expect(names(cancelled!.discountSchemeDetailList)).toEqual(filed.items);
+  });
+});
