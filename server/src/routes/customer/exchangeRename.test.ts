@@ -258,7 +258,7 @@ describe('room exchange', () => {
       () => ({ discountSchemeDetailList: [{ discountSchemeDetailId: foreignItem }] }),
       '优惠明细不属于该项目',
     ],
-    ['a bad date', 'scoped', () => ({ subscribeTime: '26.12.2026' }), '参数错误'],
+    ['a bad date', 'scoped', () => ({ subscribeTime: '26.12.2026' }), '认购日期不正确'],
     [
       'a scheme the project does not have',
       'scoped',
@@ -269,10 +269,10 @@ describe('room exchange', () => {
       'a photo that is no uploaded address',
       'scoped',
       () => ({ subscribeImage: 'file:///sdcard/a.png' }),
-      '参数错误',
+      '单据照片不正确',
     ],
-    ['no photos', 'scoped', () => ({ subscribeImage: undefined }), '参数错误'],
-    ['a payment type not in the list', 'scoped', () => ({ paymentType: '3' }), '参数错误'],
+    ['no photos', 'scoped', () => ({ subscribeImage: undefined }), '单据照片不能为空'],
+    ['a payment type not in the list', 'scoped', () => ({ paymentType: '3' }), '付款方式不正确'],
   ])('refuses %s and changes nothing', async (_case, who, change, msg) => {
     const sub = subscription();
     const before = countApplications();
@@ -438,15 +438,15 @@ describe('rename', () => {
 
   it.each([
     ['without the rename code', 'adviser', {}, '无权限操作'],
-    ['a phone that is no mobile number', 'scoped', { customerPhone: '23812340009' }, '参数错误'],
+    ['a phone that is no mobile number', 'scoped', { customerPhone: '23812340009' }, '电话号码不正确'],
     ['a document type not in the dictionary', 'scoped', { certificateType: '55' }, '证件类型无效'],
     ['a blank name', 'scoped', { customerName: '  ' }, '新业主姓名不能为空'],
-    ['no photos', 'scoped', { subscribeImage: '' }, '参数错误'],
+    ['no photos', 'scoped', { subscribeImage: '' }, '单据照片不能为空'],
     [
       'a second owner without a phone',
       'scoped',
       { rightPeople: [{ rightName: '甲', rightPhone: '', identityType: '88', identityNum: '1' }] },
-      '参数错误',
+      '次权益人1电话为空',
     ],
   ])('refuses %s and changes nothing', async (_case, who, change, msg) => {
     const sub = subscription();
