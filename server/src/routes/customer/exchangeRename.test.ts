@@ -439,6 +439,12 @@ describe('rename', () => {
   it.each([
     ['without the rename code', 'adviser', {}, '无权限操作'],
     ['a phone that is no mobile number', 'scoped', { customerPhone: '23812340009' }, '电话号码不正确'],
+    [
+      'a document number longer than a customer keeps',
+      'scoped',
+      { certificateNum: 'E'.repeat(41) },
+      '证件号码不能超过 40 个字符',
+    ],
     ['a document type not in the dictionary', 'scoped', { certificateType: '55' }, '证件类型无效'],
     ['a blank name', 'scoped', { customerName: '  ' }, '新业主姓名不能为空'],
     ['no photos', 'scoped', { subscribeImage: '' }, '单据照片不能为空'],
