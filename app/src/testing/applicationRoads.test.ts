@@ -1,11 +1,8 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { useHeadlessHost, type HeadlessHost } from '@/container/headless';
+import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from '@/container/Page';
 import { dispatch, navigateTo } from '@/container/runtime';
-import { useTestPlatform, type TestPlatform } from '@/platform/testing';
-import type { HttpRequest } from '@/platform';
 import type { ApplicationListItem, ApprovalItem } from '@/records';
-import { resetStore, store } from '@/store';
+import { store } from '@/store';
 import type { ApplyDetail } from '@/pages/tab_work/business_approval/ApplyDetail';
 import type { BusinessApproval } from '@/pages/tab_work/business_approval/BusinessApproval';
 import type { DiscountView } from '@/pages/tab_work/discount/DiscountView';
@@ -13,63 +10,31 @@ import type { SaleListChoose } from '@/pages/tab_work/sale_apply/SaleListChoose'
 import type { RenameApply } from '@/pages/tab_work/subscription_apply/RenameApply';
 import type { SubscriptionApply } from '@/pages/tab_work/subscription_apply/SubscriptionApply';
 import type { UnsubscribeApply } from '@/pages/tab_work/subscription_apply/UnsubscribeApply';
-import { ADVISER_CODES, MANAGER_CODES, addApprovalSetting } from '../../../server/src/seed/index';
-import { localBackEnd } from './localBackEnd';
-import { flush, openPage, topVm } from './pages';
+import { addApprovalSetting } from '../../../server/src/seed/index';
+import { useRoadSession } from './roadSession';
+import { openPage, topVm } from './pages';
 
 // A subscription filed in the app carries its discount items through approval into every form that
 // follows it, all against the real back end.
 
-let backEnd: Awaited<ReturnType<typeof localBackEnd>>;
-let host: HeadlessHost;
-let device: TestPlatform;
-let sent: HttpRequest[];
-let projectId: number;
-const tokens: Record<'adviser' | 'manager', string> = { adviser: '', manager: '' };
-
-beforeAll(async () => {
-  backEnd = await localBackEnd();
-  const { server } = backEnd;
-  projectId = server.seed.projects.yunzhu;
+const road = useRoadSession((backEnd) => {
+  const { db, seed } = backEnd.server;
   // one approver keeps each road to one decision
   for (const type of [80, 81, 82, 83, 85])
-    addApprovalSetting(server.db, { projectId, type, approvers: [server.seed.employees.manager] });
-  tokens.adviser = await server.signIn(server.seed.employees.adviser);
-  tokens.manager = await server.signIn(server.seed.employees.manager);
+    addApprovalSetting(db, { projectId: seed.projects.yunzhu, type, approvers: [seed.employees.manager] });
 });
-afterAll(() => backEnd.server.app.close());
-afterEach(() => expect(host.errors).toEqual([]));
+afterEach(() => expect(road.host.errors).toEqual([]));
+const signedInAs = road.signIn;
+const postedTo = road.postedTo;
 
-/** The app as `who` sees it after signing in to the first project. */
-function signedInAs(who: 'adviser' | 'manager'): void {
-  host = useHeadlessHost();
-  sent = [];
-  device = useTestPlatform((req) => {
-    sent.push(req);
-    return backEnd.gateway(req);
-  });
-  resetStore();
-  const { server } = backEnd;
-  const employId = server.seed.employees[who];
-  device.storage.set('TOKEN_DATA', tokens[who]);
-  device.storage.set('ROUTER_ARR', JSON.stringify(who === 'manager' ? MANAGER_CODES : ADVISER_CODES));
-  store.commit('SAVE_USER_INFO', { employId });
-  store.commit('SAVE_PROJECT_ID', String(projectId));
-  store.commit('SAVE_PROJECT_TITLE', '栎星·云著');
-}
-
-const postedTo = (path: string) =>
-  sent
-    .filter((r) => r.method === 'POST' && r.url.endsWith(path))
-    .map((r) => JSON.parse(r.body ?? '{}') as Record<string, unknown>);
-
-const lastToast = () => host.toasts.at(-1)?.title;
+const lastToast = () => road.host.toasts.at(-1)?.title;
 
 /** The adviser files a subscription of a room for sale with two discount items of the project's first scheme. */
 async function fileSubscription(): Promise<{ roomId: number; customerName: string; items: string[] }> {
   signedInAs('adviser');
   store.commit('SAVE_TABLE_ID', 80);
-  const { db, seed } = backEnd.server;
+  const { db, seed } = road.backEnd.server;
+  const projectId = road.projectId;
   const customer = db
     .prepare(
       `SELECT customer_id AS id, name FROM customers
@@ -88,23 +53,23 @@ async function fileSubscription(): Promise<{ roomId: number; customerName: strin
   await navigateTo('/pages/customer_page/customer_choose/CustomerChoose');
   await navigateTo('/pages/customer_page/customer/EditCustomer');
   await navigateTo(`/pages/tab_work/subscription_apply/SubscriptionApply?customerId=${customer.id}`);
-  await flush(30);
+  await road.settled();
   const form = await topVm<SubscriptionApply>();
   store.commit('SAVE_ROOM_INFO', { roomId: room.id });
   await dispatch(form, 'onShow');
-  await flush(30);
+  await road.settled();
   await dispatch(form, 'onClickPayType');
   await dispatch(form, 'onConfirmPicker', 1);
   await dispatch(form, 'onClickScheme');
   await dispatch(form, 'onConfirmPicker', 0);
-  await flush(30);
+  await road.settled();
 
   const picker = await topVm<DiscountView>();
   const chips = picker.chips.slice(0, 2);
   expect(chips.length).toBe(2);
   for (const chip of chips) picker.onClickChip(chip);
   await dispatch(picker, 'onClickConfirm');
-  await flush(30);
+  await road.settled();
   expect(await topVm()).toBe(form);
   expect(form.discountView.lines.length).toBe(2);
 
@@ -115,8 +80,9 @@ async function fileSubscription(): Promise<{ roomId: number; customerName: strin
   await form.afterRead(['local/receipt.png']);
   await new Promise((r) => setTimeout(r, 150));
   await dispatch(form, 'onClickSubmitBtn');
-  await flush(30);
+  await road.settled();
   expect(lastToast()).toBe('提交成功');
+  await road.left(form);
   return { roomId: room.id, customerName: customer.name, items: chips.map((c) => c.itemName ?? '') };
 }
 
@@ -130,13 +96,13 @@ async function openApplication(
     `/pages/tab_work/business_approval/BusinessApproval?type=${tab}`,
   );
   await dispatch(list, 'onShow');
-  await flush(30);
+  await road.settled();
   const card = list.approvalList.find(
     (a: ApprovalItem) => a.approveType === approveType && a.customerName === customerName,
   );
   expect(card, `no card of ${customerName} on tab ${tab}`).toBeDefined();
   list.applyList.onClickDetail(card!);
-  await flush(30);
+  await road.settled();
   return topVm<ApplyDetail>();
 }
 
@@ -145,12 +111,12 @@ async function openFollowOn<T extends Page>(mode: string, tableId: number, custo
   store.commit('SAVE_TABLE_ID', tableId);
   await openPage('/pages/index/index');
   await navigateTo(`/pages/tab_work/sale_apply/SaleListChoose?pageType=${encodeURIComponent(mode)}`);
-  await flush(30);
+  await road.settled();
   const chooser = await topVm<SaleListChoose>();
   const card = chooser.chooseList.find((c: ApplicationListItem) => c.customerName === customerName);
   expect(card, `${mode}: the subscription is not offered`).toBeDefined();
   await dispatch(chooser, 'onClickItem', card!);
-  await flush(30);
+  await road.settled();
   return topVm<T>();
 }
 
@@ -174,8 +140,9 @@ describe('a subscription filed in the app, passed, then followed on', () => {
     const review = await openApplication(1, filed.customerName);
     expect(review.dataDetail.auditStatus).toBe(1);
     await dispatch(review, 'onClickButton', { text: '通过', action: 'PASS' });
-    await flush(30);
+    await road.settled();
     expect(lastToast()).toBe('操作成功');
+    await road.left(review);
 
     signedInAs('adviser');
     const mine = await openApplication(0, filed.customerName);
@@ -216,23 +183,26 @@ describe('a subscription filed in the app, passed, then followed on', () => {
     await rename.afterRead(['local/a.png']);
     await new Promise((r) => setTimeout(r, 150));
     await dispatch(rename, 'onClickSubmitBtn');
-    await flush(30);
+    await road.settled();
     expect(lastToast()).toBe('提交成功');
+    await road.left(rename);
     const [renamed] = postedTo('/mina/cus/subscribeApply/rename');
     const names = (v: unknown) => (v as Array<{ itemName: string }>).map((i) => i.itemName);
     expect(names(renamed!.discountSchemeDetailList)).toEqual(filed.items);
 
     const review = await openApplication(1, filed.customerName, 'SUBSCRIBE3');
     await dispatch(review, 'onClickButton', { text: '通过', action: 'PASS' });
-    await flush(30);
+    await road.settled();
     expect(lastToast()).toBe('操作成功');
+    await road.left(review);
 
     const cancel = await openFollowOn<UnsubscribeApply>('退定申请', 85, '新业主');
     await cancel.afterRead(['local/b.png']);
     await new Promise((r) => setTimeout(r, 150));
     await dispatch(cancel, 'onClickSubmitBtn');
-    await flush(30);
+    await road.settled();
     expect(lastToast()).toBe('提交成功');
+    await road.left(cancel);
     const [cancelled] = postedTo('/mina/cus/subscribeApply/back');
     expect(names(cancelled!.discountSchemeDetailList)).toEqual(filed.items);
   });
