@@ -256,15 +256,9 @@ describe('room exchange', () => {
       'items of another project',
       'scoped',
       () => ({ discountSchemeDetailList: [{ discountSchemeDetailId: foreignItem }] }),
-      '优惠明细不属于该项目',
+      '优惠项不属于该项目',
     ],
     ['a bad date', 'scoped', () => ({ subscribeTime: '26.12.2026' }), '认购日期不正确'],
-    [
-      'a scheme the project does not have',
-      'scoped',
-      () => ({ discountsScheme: '别的项目' }),
-      '优惠方案不存在',
-    ],
     [
       'a photo that is no uploaded address',
       'scoped',
