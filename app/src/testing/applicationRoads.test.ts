@@ -7,6 +7,8 @@ import type { ApplyDetail } from '@/pages/tab_work/business_approval/ApplyDetail
 import type { BusinessApproval } from '@/pages/tab_work/business_approval/BusinessApproval';
 import type { DiscountView } from '@/pages/tab_work/discount/DiscountView';
 import type { SaleListChoose } from '@/pages/tab_work/sale_apply/SaleListChoose';
+import type { CheckOutApply } from '@/pages/tab_work/signing/CheckOutApply';
+import type { SigningApply } from '@/pages/tab_work/signing/SigningApply';
 import type { RenameApply } from '@/pages/tab_work/subscription_apply/RenameApply';
 import type { SubscriptionApply } from '@/pages/tab_work/subscription_apply/SubscriptionApply';
 import type { UnsubscribeApply } from '@/pages/tab_work/subscription_apply/UnsubscribeApply';
@@ -28,6 +30,28 @@ const signedInAs = road.signIn;
 const postedTo = road.postedTo;
 
 const lastToast = () => road.host.toasts.at(-1)?.title;
+
+/** Adds a document photo, files the form and waits, as a user does, until it has gone. */
+async function fileWithPhoto(
+  form: Page & { afterRead(paths: string[]): Promise<void> },
+  said = '提交成功',
+): Promise<void> {
+  await form.afterRead(['local/receipt.png']);
+  // the upload hands its address over 100 ms after its toast
+  await new Promise((r) => setTimeout(r, 150));
+  await dispatch(form, 'onClickSubmitBtn' as keyof typeof form);
+  await road.settled();
+  expect(lastToast()).toBe(said);
+  await road.left(form);
+}
+
+/** The approver passes the application the detail shows, and the detail leaves. */
+async function pass(detail: ApplyDetail): Promise<void> {
+  await dispatch(detail, 'onClickButton', { text: '通过', action: 'PASS' });
+  await road.settled();
+  expect(lastToast()).toBe('操作成功');
+  await road.left(detail);
+}
 
 /** The adviser files a subscription of a room for sale with two discount items of the project's first scheme. */
 async function fileSubscription(): Promise<{ roomId: number; customerName: string; items: string[] }> {
@@ -77,12 +101,7 @@ async function fileSubscription(): Promise<{ roomId: number; customerName: strin
     form.onClickDate(i);
     form.onConfirmDate(new Date(2027, i, 15));
   }
-  await form.afterRead(['local/receipt.png']);
-  await new Promise((r) => setTimeout(r, 150));
-  await dispatch(form, 'onClickSubmitBtn');
-  await road.settled();
-  expect(lastToast()).toBe('提交成功');
-  await road.left(form);
+  await fileWithPhoto(form);
   return { roomId: room.id, customerName: customer.name, items: chips.map((c) => c.itemName ?? '') };
 }
 
@@ -120,12 +139,16 @@ async function openFollowOn<T extends Page>(mode: string, tableId: number, custo
   return topVm<T>();
 }
 
+/** The popup's lines of the named items, in order. */
+const linesOf = (names: string[]) => names.map((name, i) => expect.stringMatching(`^${i + 1}、${name}（`));
+const itemNames = (list: unknown) => (list as Array<{ itemName: string }>).map((i) => i.itemName);
+
 /** What the follow-on forms share around their discount popup. */
 type PopupForm = Page & { discountView: { lines: string[] }; showDiscountPopup: boolean };
 
 describe('a subscription filed in the app, passed, then followed on', () => {
   let filed: Awaited<ReturnType<typeof fileSubscription>>;
-  const itemLines = () => filed.items.map((name, i) => expect.stringMatching(`^${i + 1}、${name}（`));
+  const itemLines = () => linesOf(filed.items);
 
   it('is filed by the adviser with its discount items', async () => {
     filed = await fileSubscription();
@@ -139,10 +162,7 @@ describe('a subscription filed in the app, passed, then followed on', () => {
     signedInAs('manager');
     const review = await openApplication(1, filed.customerName);
     expect(review.dataDetail.auditStatus).toBe(1);
-    await dispatch(review, 'onClickButton', { text: '通过', action: 'PASS' });
-    await road.settled();
-    expect(lastToast()).toBe('操作成功');
-    await road.left(review);
+    await pass(review);
 
     signedInAs('adviser');
     const mine = await openApplication(0, filed.customerName);
@@ -180,30 +200,35 @@ describe('a subscription filed in the app, passed, then followed on', () => {
     });
     rename.onClickTypeSelect();
     rename.selectClick(0);
-    await rename.afterRead(['local/a.png']);
-    await new Promise((r) => setTimeout(r, 150));
-    await dispatch(rename, 'onClickSubmitBtn');
-    await road.settled();
-    expect(lastToast()).toBe('提交成功');
-    await road.left(rename);
+    await fileWithPhoto(rename);
     const [renamed] = postedTo('/mina/cus/subscribeApply/rename');
-    const names = (v: unknown) => (v as Array<{ itemName: string }>).map((i) => i.itemName);
-    expect(names(renamed!.discountSchemeDetailList)).toEqual(filed.items);
+    expect(itemNames(renamed!.discountSchemeDetailList)).toEqual(filed.items);
 
     const review = await openApplication(1, filed.customerName, 'SUBSCRIBE3');
-    await dispatch(review, 'onClickButton', { text: '通过', action: 'PASS' });
-    await road.settled();
-    expect(lastToast()).toBe('操作成功');
-    await road.left(review);
+    await pass(review);
 
     const cancel = await openFollowOn<UnsubscribeApply>('退定申请', 85, '新业主');
-    await cancel.afterRead(['local/b.png']);
-    await new Promise((r) => setTimeout(r, 150));
-    await dispatch(cancel, 'onClickSubmitBtn');
-    await road.settled();
-    expect(lastToast()).toBe('提交成功');
-    await road.left(cancel);
+    await fileWithPhoto(cancel);
     const [cancelled] = postedTo('/mina/cus/subscribeApply/back');
-    expect(names(cancelled!.discountSchemeDetailList)).toEqual(filed.items);
+    expect(itemNames(cancelled!.discountSchemeDetailList)).toEqual(filed.items);
+  });
+});
+
+describe('a subscription filed in the app, signed, then checked out', () => {
+  it('退房 opens on the signing with the items the subscription was filed with', async () => {
+    const filed = await fileSubscription();
+    signedInAs('manager');
+    await pass(await openApplication(1, filed.customerName));
+
+    const signing = await openFollowOn<SigningApply>('签约登记', 0, filed.customerName);
+    signing.formData.signingNum = 'HT-2027-001';
+    await fileWithPhoto(signing, '签约登记成功');
+    const [signed] = postedTo('/customer/cus/signingApply/create');
+    expect(itemNames(signed!.discountSchemeDetailList)).toEqual(filed.items);
+
+    const checkOut = await openFollowOn<CheckOutApply>('退房申请', 86, filed.customerName);
+    expect(checkOut.formData.signingNum).toBe('HT-2027-001');
+    await dispatch(checkOut, 'onClickShowDiscount');
+    expect(checkOut.discountView.lines).toEqual(linesOf(filed.items));
   });
 });
