@@ -38,6 +38,21 @@ export interface ServerOptions {
   onSmsCode?: (mobile: string, code: string) => void;
   /** The clock of the sign-in lock-out and of SMS codes. */
   now?: () => number;
+  /** The server's console: SMS codes without a gateway. The server's log when not given. */
+  console?: (line: string) => void;
+}
+
+/** Posts each code to the gateway as JSON `{ mobile, code }`; any answer but 2xx is a failure. */
+function smsGateway(url: string) {
+  return async (mobile: string, code: string): Promise<void> => {
+    const res = await fetch(url, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ mobile, code }),
+      signal: AbortSignal.timeout(10_000),
+    });
+    if (!res.ok) throw new Error(`HTTP ${res.status}`);
+  };
 }
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
@@ -57,7 +72,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.decorate('loginLimiter', new FailureLimiter(config.loginMaxFailures, config.loginLockMs, options.now));
   app.decorate(
     'sms',
-    new SmsCodes({ dev: options.dev ?? false, log: app.log, now: options.now, onCode: options.onSmsCode }),
+    new SmsCodes({
+      dev: options.dev ?? false,
+      log: app.log,
+      now: options.now,
+      onCode: options.onSmsCode,
+      gateway: config.smsGatewayUrl ? smsGateway(config.smsGatewayUrl) : undefined,
+      console: options.console ?? ((line) => app.log.warn(line)),
+    }),
   );
 
   installReplyHandling(app);

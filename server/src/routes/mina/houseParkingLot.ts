@@ -3,7 +3,7 @@ import { all, type Db } from '../../db/index.js';
 import { ok, Refusal } from '../../http/reply.js';
 import { ReplyCache } from '../../http/replyCache.js';
 import { toId } from '../../auth/access.js';
-import { idSchema, parkingDetail, requireGoods } from '../../goods.js';
+import { idSchema, parkingDetail, requireGoods } from '../../ledger/goods.js';
 import { fenToYuan } from '../../money.js';
 import { registerStatusActions } from './goodsStatusActions.js';
 

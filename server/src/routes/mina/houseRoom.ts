@@ -3,7 +3,7 @@ import { all, type Db } from '../../db/index.js';
 import { ReplyCache } from '../../http/replyCache.js';
 import { ok, Refusal } from '../../http/reply.js';
 import { toId } from '../../auth/access.js';
-import { idSchema, requireGoods, roomDetail } from '../../goods.js';
+import { idSchema, requireGoods, roomDetail } from '../../ledger/goods.js';
 import { fenToYuan } from '../../money.js';
 import { registerStatusActions } from './goodsStatusActions.js';
 
