@@ -65,8 +65,9 @@ describe('replies and the contract', () => {
       url: '/mina/cus/information/report2',
       payload: { name: { a: 1 } },
     });
+    // refused for the field's shape, named as the form names it
     expect(reply.code).toBe(500);
-    expect(reply.msg).toMatch(/^参数错误/);
+    expect(reply.msg).toContain('姓名');
     await t.app.close();
   });
 });
