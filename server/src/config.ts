@@ -20,6 +20,8 @@ export interface Config {
   /** Failed password checks allowed per account (or phone number) before it is locked for a while. */
   loginMaxFailures: number;
   loginLockMs: number;
+  /** Address the SMS codes are posted to; "" when there is no SMS gateway (codes go to the console). */
+  smsGatewayUrl: string;
 }
 
 function intSetting(value: string | undefined, fallback: number): number {
@@ -41,5 +43,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     appDist: env.APP_DIST || path.join(serverRoot, '..', 'app', 'dist'),
     loginMaxFailures: intSetting(env.LOGIN_MAX_FAILURES, 10),
     loginLockMs: intSetting(env.LOGIN_LOCK_MS, 10 * 60 * 1000),
+    smsGatewayUrl: (env.SMS_GATEWAY_URL ?? '').trim(),
   };
 }

@@ -1,6 +1,9 @@
 import { run, transaction, type Db } from '../db/index.js';
 import { hashPassword } from '../auth/password.js';
 import { yuanToFen } from '../money.js';
+import { localDateTime, MESSAGE_TYPE } from '../clock.js';
+
+export { localDateTime, MESSAGE_TYPE };
 
 // Small builders for demo data, tests and the end-to-end fixture. Each inserts one thing and answers its id.
 
@@ -22,12 +25,6 @@ export const ADVISER_CODES: string[] = [
   ...['66', '67', '70', '71', '77', '78', '79', '80'],
   ...['84', '85', '86', '87', '88', '89', '100', '101'],
 ];
-
-/** Local date-time text "YYYY-MM-DD HH:mm:ss". */
-export function localDateTime(d: Date): string {
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
-}
 
 /** A time in the current month, `daysAgo` before today but never before the 1st. */
 export function thisMonth(daysAgo: number, hour = 10, minute = 0, now = new Date()): string {
@@ -193,9 +190,6 @@ export function assignProject(db: Db, employId: number, projectId: number): void
     projectId,
   ]);
 }
-
-/** Message types of the "message_type" dictionary. */
-export const MESSAGE_TYPE = { approval: '201', system: '202' } as const;
 
 export function addMessage(
   db: Db,

@@ -3,9 +3,9 @@ import { all, one } from '../../db/index.js';
 import { ok } from '../../http/reply.js';
 import { caller, requireCode } from '../../auth/caller.js';
 import { requireProject } from '../../auth/access.js';
-import { APPLICATION_SQL, type ApplicationRow } from '../../approvalFlow.js';
+import { APPLICATION_SQL, type ApplicationRow } from '../../ledger/applications.js';
 import { IN_SCOPE, requireStaff, scopeParams } from '../../customerAccess.js';
-import { goodsRow } from '../../goods.js';
+import { goodsRow } from '../../ledger/goods.js';
 import { PROJECT_ID_SCHEMA } from '../customer/approval.js';
 
 interface PassedListQuery {

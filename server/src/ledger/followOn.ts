@@ -1,15 +1,15 @@
 import type { FastifyInstance } from 'fastify';
-import { one, type Db } from './db/index.js';
-import { Refusal } from './http/reply.js';
-import { canAccessProject, toId } from './auth/access.js';
-import type { Caller } from './auth/caller.js';
-import { requireStaff, seesWholeProject } from './customerAccess.js';
-import { AUDIT, applicationRow, type ApplicationRow, type Family } from './approvalFlow.js';
+import { one, type Db } from '../db/index.js';
+import { Refusal } from '../http/reply.js';
+import { canAccessProject, toId } from '../auth/access.js';
+import type { Caller } from '../auth/caller.js';
+import { requireStaff, seesWholeProject } from '../customerAccess.js';
+import { AUDIT, applicationRow, type ApplicationRow, type Family } from './applications.js';
 import { fileApplication } from './filing.js';
-import { hasOpenApplication } from './followOn.js';
+import { STATUS } from './goods.js';
 
-// Filing the applications that follow a passed record still in force: a discount or a signing on a
-// subscription, a check-out on a signing.
+// The applications that follow a passed record still in force: an exchange, rename, unsubscription, discount
+// or signing on a subscription, a check-out on a signing. Which record they may follow, and filing them.
 
 export interface StandingRule {
   family: Family;
@@ -22,21 +22,29 @@ export interface StandingRule {
   missing: string;
   /** Said for a record not passed or no longer in force. */
   notInForce: string;
+  /** Said instead when the record is in force but its goods are signed and the rule wants them unsigned. */
+  signed?: string;
 }
 
 export const PASSED_SUBSCRIPTION: StandingRule = {
   family: 'SUBSCRIBE',
   approveType: 'SUBSCRIBE1',
-  goodsStatus: [2, 3],
+  goodsStatus: [STATUS.subscribed, STATUS.signed],
   endedBy: ['SUBSCRIBE4'],
   missing: '认购单据不存在',
   notInForce: '该认购未审批通过或已退定',
 };
 
+// a signed subscription is not exchanged: its goods leave only by a check-out
+export const EXCHANGEABLE_SUBSCRIPTION: StandingRule = {
+  ...PASSED_SUBSCRIPTION,
+  signed: '该房源已签约，请办理退房申请',
+};
+
 export const PASSED_SIGNING: StandingRule = {
   family: 'SIGNING',
   approveType: 'SIGNING1',
-  goodsStatus: [3],
+  goodsStatus: [STATUS.signed],
   endedBy: ['SIGNING2'],
   missing: '签约单据不存在',
   notInForce: '该签约未生效或已退房',
@@ -57,31 +65,46 @@ export function requireStanding(db: Db, me: Caller, id: unknown, rule: StandingR
     canAccessProject(db, me, a.house_project_id) &&
     (seesWholeProject(me) || a.receiver_people_id === me.employId);
   if (!inScope) throw new Refusal(rule.missing);
-  if (!inForce(db, a, rule)) throw new Refusal(rule.notInForce);
+  requireInForce(db, a, rule);
   return a;
 }
 
-function inForce(db: Db, a: ApplicationRow, rule: StandingRule): boolean {
-  if (a.audit_status !== AUDIT.passed) return false;
+/** Refuses a record that is not passed, has ended, or (for a rule on unsigned goods) is signed. */
+function requireInForce(db: Db, a: ApplicationRow, rule: StandingRule): void {
+  if (a.audit_status !== AUDIT.passed) throw new Refusal(rule.notInForce);
   const goods =
     a.goods_id === null
       ? undefined
       : one<{ sale_status: number }>(db, 'SELECT sale_status FROM goods WHERE goods_id = ?', [a.goods_id]);
-  if (!goods || !rule.goodsStatus.includes(goods.sale_status)) return false;
+  if (!goods || !rule.goodsStatus.includes(goods.sale_status)) throw new Refusal(rule.notInForce);
   const ended = one(
     db,
     `SELECT 1 FROM applications
       WHERE relation_id = ? AND audit_status = 3 AND approve_type IN (SELECT value FROM json_each(?))`,
     [a.application_id, JSON.stringify(rule.endedBy)],
   );
-  return ended === undefined;
+  if (ended) throw new Refusal(rule.notInForce);
+  if (rule.signed && goods.sale_status === STATUS.signed) throw new Refusal(rule.signed);
 }
 
-/** The discount items of a record, whichever name its form kept them under. */
-export function discountItems(detail: Record<string, unknown>): unknown[] {
-  if (Array.isArray(detail.discountsScheme)) return detail.discountsScheme;
-  if (Array.isArray(detail.discountSchemeDetailList)) return detail.discountSchemeDetailList;
-  return [];
+/**
+ * Whether anything else is still open (待审核 or 审核中) on a passed record: an application that follows it,
+ * or any other subscription or signing application on the same goods.
+ */
+export function hasOpenApplication(
+  db: Db,
+  record: Pick<ApplicationRow, 'application_id' | 'goods_id'>,
+): boolean {
+  return (
+    one(
+      db,
+      `SELECT 1 FROM applications
+        WHERE audit_status IN (1, 2) AND application_id <> @id
+          AND (relation_id = @id OR (@goods IS NOT NULL AND goods_id = @goods AND family <> 'SALES'))
+        LIMIT 1`,
+      { id: record.application_id, goods: record.goods_id },
+    ) !== undefined
+  );
 }
 
 export interface FilingRow {
@@ -91,22 +114,31 @@ export interface FilingRow {
   settingType?: number;
   relation: ApplicationRow;
   rule: StandingRule;
+  /** The goods it names when they are not the record's own (an exchange names its new goods). */
+  goodsId?: number;
   paymentType: number | null;
   unitPriceFen: number | null;
   totalPriceFen: number | null;
   discountsPriceFen: number | null;
   signingNum?: string;
   detail: Record<string, unknown>;
+  /**
+   * Checks that must hold at the moment of filing, run inside its transaction with the record as it stands
+   * then; what they return replaces those columns of the row.
+   */
+  recheck?: (
+    now: ApplicationRow,
+  ) => Partial<Pick<FilingRow, 'unitPriceFen' | 'totalPriceFen' | 'discountsPriceFen'>> | void;
 }
 
 /**
  * Files the application on the record's customer and goods. With a setting type the approvers and copied
  * persons come from the project's setting (a project without one is refused) and the first approver is
  * told; a setting without approvers, or no setting type at all, files it as passed with the effect a
- * passing decision has.
- * The checks of the record and the insert share one transaction, so of two filings only one gets in.
+ * passing decision has. The checks of the record and the insert share one transaction, so of two filings
+ * only one gets in.
  */
-export function fileFollowOnApplication(app: FastifyInstance, me: Caller, o: FilingRow): number {
+export function fileFollowOn(app: FastifyInstance, me: Caller, o: FilingRow): number {
   const db = app.db;
   return fileApplication(
     app,
@@ -115,7 +147,7 @@ export function fileFollowOnApplication(app: FastifyInstance, me: Caller, o: Fil
       approveType: o.approveType,
       projectId: o.relation.house_project_id,
       customerId: o.relation.customer_id,
-      goodsId: o.relation.goods_id,
+      goodsId: o.goodsId ?? o.relation.goods_id,
       relationId: o.relation.application_id,
       operateId: me.employId,
       paymentType: o.paymentType,
@@ -130,12 +162,25 @@ export function fileFollowOnApplication(app: FastifyInstance, me: Caller, o: Fil
       stampSetting: true,
       recheck: () => {
         const now = applicationRow(db, o.relation.application_id);
-        if (!now || !inForce(db, now, o.rule)) throw new Refusal(o.rule.notInForce);
+        if (!now) throw new Refusal(o.rule.notInForce);
+        requireInForce(db, now, o.rule);
         if (hasOpenApplication(db, now)) throw new Refusal('该房有其他审批未完成', 203);
-        return { projectId: now.house_project_id, customerId: now.customer_id, goodsId: now.goods_id };
+        return {
+          projectId: now.house_project_id,
+          customerId: now.customer_id,
+          goodsId: o.goodsId ?? now.goods_id,
+          ...o.recheck?.(now),
+        };
       },
     },
   );
+}
+
+/** The discount items of a record, whichever name its form kept them under. */
+export function discountItems(detail: Record<string, unknown>): unknown[] {
+  if (Array.isArray(detail.discountsScheme)) return detail.discountsScheme;
+  if (Array.isArray(detail.discountSchemeDetailList)) return detail.discountSchemeDetailList;
+  return [];
 }
 
 /** Photo URLs joined by ",": addresses of uploaded pictures only, at most nine. */
