@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNTS, addCustomerRow } from '../server/src/seed/index.js';
 import { all, one } from '../server/src/db/index.js';
 import { openPhone, signIn, snap, topPage } from './harness.js';
-import { useRoad, signInToWorkBench } from './roads.js';
+import { useRoad, openCustomerDetail, signInToWorkBench } from './roads.js';
 
 const manager = DEMO_ACCOUNTS.find((a) => a.key === 'manager')!;
 
@@ -44,14 +44,7 @@ describe('customer portrait, labels and editing', () => {
   it('the manager labels a customer from its detail and edits its address', async () => {
     const { page, context } = await openPhone(road.browser, road.backEnd.url);
     await signIn(page, manager);
-    const shell = topPage(page, 'pages/index/index');
-    await shell.locator('[data-test="tab-64"]').tap();
-    await shell.locator('[data-test="customer-search"] input').fill('孙浩然');
-    await shell.locator('[data-test="customer-search-action"]').tap();
-    await expect.poll(() => shell.locator('[data-test="customer-row"]').count()).toBe(1);
-    await shell.locator('[data-test="customer-open"]').tap();
-    const detail = topPage(page, 'pages/customer_page/customer/CustomerDetail');
-    await expect.poll(() => detail.locator('[data-test="card-name"]').innerText()).toContain('孙浩然');
+    const detail = await openCustomerDetail(page, '孙浩然');
 
     await detail.locator('[data-test="btn-tag"]').tap();
     const labels = topPage(page, 'pages/customer_page/customer/CustomerLabel');
@@ -174,14 +167,7 @@ describe('customer portrait, labels and editing', () => {
 
     const { page, context } = await openPhone(road.browser, road.backEnd.url);
     await signIn(page, manager);
-    const shell = topPage(page, 'pages/index/index');
-    await shell.locator('[data-test="tab-64"]').tap();
-    await shell.locator('[data-test="customer-search"] input').fill('换项目客');
-    await shell.locator('[data-test="customer-search-action"]').tap();
-    await expect.poll(() => shell.locator('[data-test="customer-row"]').count()).toBe(1);
-    await shell.locator('[data-test="customer-open"]').tap();
-    const detail = topPage(page, 'pages/customer_page/customer/CustomerDetail');
-    await expect.poll(() => detail.locator('[data-test="card-name"]').innerText()).toContain('换项目客');
+    const detail = await openCustomerDetail(page, '换项目客');
     await detail.locator('[data-test="btn-update"]').tap();
 
     const edit = topPage(page, 'pages/customer_page/customer/EditCustomer');

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNTS, addCustomerRow, localDateTime } from '../server/src/seed/index.js';
 import { one } from '../server/src/db/index.js';
 import { openPhone, signIn, snap, topPage } from './harness.js';
-import { useRoad } from './roads.js';
+import { openCustomerDetail, useRoad } from './roads.js';
 
 const road = useRoad();
 
@@ -99,18 +99,7 @@ describe('customers', () => {
     const { page, context } = await openPhone(road.browser, road.backEnd.url);
     await signIn(page, manager);
     const shell = topPage(page, 'pages/index/index');
-    const open = async (name: string) => {
-      await shell.locator('[data-test="tab-64"]').tap();
-      await shell.locator('[data-test="customer-search"] input').fill(name);
-      await shell.locator('[data-test="customer-search-action"]').tap();
-      await expect.poll(() => shell.locator('[data-test="customer-row"]').count()).toBe(1);
-      await shell.locator('[data-test="customer-open"]').tap();
-      const detail = topPage(page, 'pages/customer_page/customer/CustomerDetail');
-      await expect.poll(() => detail.locator('[data-test="card-name"]').innerText()).toContain(name);
-      return detail;
-    };
-
-    const first = await open('转交客');
+    const first = await openCustomerDetail(page, '转交客');
     await first.locator('[data-test="btn-reassign"]').tap();
     const advisers = topPage(page, 'pages/tab_work/adviser/AdviserList');
     const row = advisers.locator('[data-test="adviser-row"]', { hasText: '王经理' });
@@ -123,7 +112,7 @@ describe('customers', () => {
       road.backEnd.db.prepare('SELECT receiver_people_id FROM customers WHERE customer_id = ?').get(handedOn),
     ).not.toEqual({ receiver_people_id: ids.adviser });
 
-    const second = await open('无效客');
+    const second = await openCustomerDetail(page, '无效客');
     await second.locator('[data-test="btn-invalid"]').tap();
     await expect.poll(() => page.locator('.van-dialog__message').innerText()).toContain('无效客');
     await snap(page, 'customers-mark-invalid-ask');

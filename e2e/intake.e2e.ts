@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNTS } from '../server/src/seed/index.js';
 import { openPhone, signIn, snap, topPage } from './harness.js';
-import { useRoad, signInToWorkBench } from './roads.js';
+import { useRoad, openCustomerDetail, signInToWorkBench } from './roads.js';
 
 const road = useRoad();
 
@@ -125,12 +125,7 @@ describe('customer intake', () => {
       )
       .toEqual({ content: '<p>李顾问给您分配了客户“顾问到访客”，请及时跟进。</p>' });
 
-    await shell.locator('[data-test="tab-64"]').tap();
-    await shell.locator('[data-test="customer-search"] input').fill('顾问到访客');
-    await shell.locator('[data-test="customer-search-action"]').tap();
-    await expect.poll(() => shell.locator('[data-test="customer-row"]').count()).toBe(1);
-    await shell.locator('[data-test="customer-open"]').tap();
-    const detail = topPage(page, 'pages/customer_page/customer/CustomerDetail');
+    const detail = await openCustomerDetail(page, '顾问到访客');
     await detail.locator('[data-test="segment-2"]').tap();
     const entries = detail.locator('[data-test="log-entry"]');
     await expect.poll(() => entries.count()).toBe(2);

@@ -1,42 +1,19 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { useHeadlessHost, type HeadlessHost } from '@/container/headless';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { dispatch, getCurrentPages, navigateTo } from '@/container/runtime';
-import { useTestPlatform } from '@/platform/testing';
-import { resetStore, store } from '@/store';
-import { localBackEnd } from '@/testing/localBackEnd';
+import { useSignedInRoad } from '@/testing/localBackEnd';
 import { flush, openPage, topVm } from '@/testing/pages';
 import { addCustomerRow } from '../../../../../server/src/seed/index';
 import type { AdviserList } from '@/pages/tab_work/adviser/AdviserList';
 import type { CustomerDetail } from './CustomerDetail';
 
 const CODES = ['100', '101', '102', '124', '125'];
-let backEnd: Awaited<ReturnType<typeof localBackEnd>>;
-let host: HeadlessHost;
-let token = '';
+const road = useSignedInRoad((seed) => seed.employees.manager);
 let phone = 13990000500;
-
-beforeAll(async () => {
-  backEnd = await localBackEnd();
-  token = await backEnd.server.signIn(backEnd.server.seed.employees.manager);
-});
-afterAll(() => backEnd.server.app.close());
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-  host = useHeadlessHost();
-  const device = useTestPlatform(backEnd.gateway);
-  resetStore();
-  device.storage.set('TOKEN_DATA', token);
-  device.storage.set('ROUTER_ARR', JSON.stringify(CODES));
-  store.commit('SAVE_PROJECT_ID', String(backEnd.server.seed.projects.yunzhu));
-});
-afterEach(() => {
-  vi.useRealTimers();
-  expect(host.errors).toEqual([]);
-});
+beforeEach(() => road.device.storage.set('ROUTER_ARR', JSON.stringify(CODES)));
 
 /** A visitor of the demo adviser, opened on its detail over the shell. */
 async function openDetail(): Promise<[CustomerDetail, number]> {
-  const { server } = backEnd;
+  const { server } = road;
   const id = addCustomerRow(server.db, {
     enterpriseId: server.seed.enterpriseId,
     projectId: server.seed.projects.yunzhu,
@@ -51,7 +28,7 @@ async function openDetail(): Promise<[CustomerDetail, number]> {
   return [await topVm<CustomerDetail>(), id];
 }
 const stateOf = (id: number) =>
-  backEnd.server.db
+  road.server.db
     .prepare('SELECT customer_status, receiver_people_id FROM customers WHERE customer_id = ?')
     .get(id);
 
@@ -69,10 +46,10 @@ describe('the actions of the customer card', () => {
       page.adviserList.find((a) => a.userName === '王经理')!,
     );
     await flush(30);
-    expect(host.toastTitles).toEqual(['分配成功']);
+    expect(road.host.toastTitles).toEqual(['分配成功']);
     expect(stateOf(id)).toEqual({
       customer_status: 1,
-      receiver_people_id: backEnd.server.seed.employees.manager,
+      receiver_people_id: road.server.seed.employees.manager,
     });
   });
 
@@ -81,15 +58,15 @@ describe('the actions of the customer card', () => {
     ['confirmed', true, 6],
   ])('"标记为无效客户" %s', async (_case, confirm, status) => {
     const [detail, id] = await openDetail();
-    host.modalAnswers = [confirm];
+    road.host.modalAnswers = [confirm];
     await dispatch(detail.card, 'onMarkInvalid');
     await flush(30);
-    expect(host.modals.at(-1)).toMatchObject({ title: '标记为无效客户', showCancel: true });
+    expect(road.host.modals.at(-1)).toMatchObject({ title: '标记为无效客户', showCancel: true });
     expect(stateOf(id)).toMatchObject({ customer_status: status });
     // the card shows the record as it now stands: grey, tagged, its actions gone
     expect(detail.card.isInvalid).toBe(confirm);
     if (!confirm) return;
-    expect(host.toastTitles).toEqual(['已标记为无效客户']);
+    expect(road.host.toastTitles).toEqual(['已标记为无效客户']);
     await dispatch(detail, 'onTabChange', 2);
     await flush(30);
     expect(detail.log.logoDataList[0]!.operateContent).toBe('王经理 标记为无效客户');

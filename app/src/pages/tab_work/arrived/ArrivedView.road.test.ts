@@ -1,9 +1,7 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { useHeadlessHost, type HeadlessHost } from '@/container/headless';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { dispatch, getCurrentPages, navigateTo } from '@/container/runtime';
-import { useTestPlatform } from '@/platform/testing';
-import { resetStore, store } from '@/store';
-import { localBackEnd } from '@/testing/localBackEnd';
+import { store } from '@/store';
+import { useSignedInRoad } from '@/testing/localBackEnd';
 import { flush, openPage, topVm } from '@/testing/pages';
 import { addCustomerRow } from '../../../../../server/src/seed/index';
 import type { AdviserList } from '../adviser/AdviserList';
@@ -12,37 +10,18 @@ import type { ArrivedView } from './ArrivedView';
 // The adviser of the demo holds the visit registration ("85") but not the customer assignment ("97").
 
 const ROUTE = '/pages/tab_work/arrived/ArrivedView';
-let backEnd: Awaited<ReturnType<typeof localBackEnd>>;
-let host: HeadlessHost;
+const road = useSignedInRoad((seed) => seed.employees.adviser);
 let phone = 13990000100;
 let remote = 1;
 
-let token = '';
-beforeAll(async () => {
-  backEnd = await localBackEnd();
-  token = await backEnd.server.signIn(backEnd.server.seed.employees.adviser);
-});
-afterAll(() => backEnd.server.app.close());
-
 beforeEach(() => {
-  // the back end in-process runs on real immediates; only the pages' delays are faked
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-  host = useHeadlessHost();
-  const device = useTestPlatform(backEnd.gateway);
-  resetStore();
-  device.storage.set('TOKEN_DATA', token);
-  store.commit('SAVE_PROJECT_ID', String(backEnd.server.seed.projects.yunzhu));
   store.commit('SAVE_PHONE_HEIGHT', 800);
   store.commit('SAVE_PHONE_WIDTH', 412);
-});
-afterEach(() => {
-  vi.useRealTimers();
-  expect(host.errors).toEqual([]);
 });
 
 /** The visit page over the work bench's place in the stack. */
 async function openVisitPage(): Promise<ArrivedView> {
-  host.rects = { arrivedTabs: { top: 0, height: 44 } };
+  road.host.rects = { arrivedTabs: { top: 0, height: 44 } };
   await openPage('/pages/tab_work/report_customer_info/ReportCustomerInfo');
   await navigateTo(ROUTE);
   await flush(30);
@@ -51,7 +30,7 @@ async function openVisitPage(): Promise<ArrivedView> {
 
 /** Registers a visit through the form, with the code the back end sent to the number. */
 async function register(vm: ArrivedView, phoneNumber: string): Promise<void> {
-  await backEnd.server.call({
+  await road.server.call({
     method: 'GET',
     url: `/schedule/sms/send?mobile=${phoneNumber}`,
     remoteAddress: `10.7.0.${remote++}`,
@@ -60,7 +39,7 @@ async function register(vm: ArrivedView, phoneNumber: string): Promise<void> {
     ...vm.arrived.formData,
     name: '到访顾客',
     phoneNumber,
-    authCode: backEnd.server.app.sms.lastCode(phoneNumber),
+    authCode: road.server.app.sms.lastCode(phoneNumber),
   };
   await dispatch(vm.arrived, 'onClickSubmit');
   await flush(30);
@@ -78,16 +57,16 @@ async function assignToManager(): Promise<AdviserList> {
 }
 
 const customerOf = (phoneNumber: string) =>
-  backEnd.server.db
+  road.server.db
     .prepare('SELECT customer_id, name, receiver_people_id FROM customers WHERE phone_number = ?')
     .get(phoneNumber) as { customer_id: number; name: string; receiver_people_id: number | null };
 const lastMessageOf = (employId: number) =>
-  backEnd.server.db
+  road.server.db
     .prepare('SELECT content FROM messages WHERE employ_id = ? ORDER BY message_id DESC LIMIT 1')
     .get(employId) as { content: string } | undefined;
 const logOf = (customerId: number) =>
   (
-    backEnd.server.db
+    road.server.db
       .prepare('SELECT operate_content FROM customer_logs WHERE customer_id = ? ORDER BY log_id')
       .all(customerId) as Array<{ operate_content: string }>
   ).map((l) => l.operate_content);
@@ -98,21 +77,21 @@ describe('the adviser walks a visit to its assignment', () => {
     [
       'a visitor a colleague holds: "是否重新分配？" confirmed',
       (phoneNumber) =>
-        addCustomerRow(backEnd.server.db, {
-          enterpriseId: backEnd.server.seed.enterpriseId,
-          projectId: backEnd.server.seed.projects.yunzhu,
+        addCustomerRow(road.server.db, {
+          enterpriseId: road.server.seed.enterpriseId,
+          projectId: road.server.seed.projects.yunzhu,
           name: '到访顾客',
           phoneNumber,
           customerType: 2,
-          receiverId: backEnd.server.seed.employees.twoCompaniesMain,
+          receiverId: road.server.seed.employees.twoCompaniesMain,
         }),
     ],
   ])('%s', async (_case, before) => {
     const phoneNumber = String(phone++);
     before(phoneNumber);
-    backEnd.server.db
+    road.server.db
       .prepare('INSERT OR IGNORE INTO employee_projects (employ_id, house_project_id) VALUES (?, ?)')
-      .run(backEnd.server.seed.employees.twoCompaniesMain, backEnd.server.seed.projects.yunzhu);
+      .run(road.server.seed.employees.twoCompaniesMain, road.server.seed.projects.yunzhu);
     const vm = await openVisitPage();
     await register(vm, phoneNumber);
     await vi.advanceTimersByTimeAsync(1500);
@@ -120,11 +99,11 @@ describe('the adviser walks a visit to its assignment', () => {
     const page = await assignToManager();
     // the adviser page could read the customer, so the reminder names it and is taken
     expect(page.customerInfo.name).toBe('到访顾客');
-    expect(host.toastTitles.at(-1)).toBe('分配成功');
+    expect(road.host.toastTitles.at(-1)).toBe('分配成功');
     const customer = customerOf(phoneNumber);
-    expect(customer.receiver_people_id).toBe(backEnd.server.seed.employees.manager);
+    expect(customer.receiver_people_id).toBe(road.server.seed.employees.manager);
     await vi.waitFor(() =>
-      expect(lastMessageOf(backEnd.server.seed.employees.manager)).toEqual({
+      expect(lastMessageOf(road.server.seed.employees.manager)).toEqual({
         content: '<p>李顾问给您分配了客户“到访顾客”，请及时跟进。</p>',
       }),
     );
@@ -140,9 +119,9 @@ describe('the adviser walks a visit to its assignment', () => {
   });
 
   it('assigns every customer of the 未分配客户 tab it is shown', async () => {
-    const waiting = addCustomerRow(backEnd.server.db, {
-      enterpriseId: backEnd.server.seed.enterpriseId,
-      projectId: backEnd.server.seed.projects.yunzhu,
+    const waiting = addCustomerRow(road.server.db, {
+      enterpriseId: road.server.seed.enterpriseId,
+      projectId: road.server.seed.projects.yunzhu,
       name: '等分配',
       phoneNumber: String(phone++),
       customerType: 1,
@@ -154,9 +133,9 @@ describe('the adviser walks a visit to its assignment', () => {
     vm.unallocated.onClickAssign(row);
     await flush(30);
     await assignToManager();
-    expect(host.toastTitles.at(-1)).toBe('分配成功');
+    expect(road.host.toastTitles.at(-1)).toBe('分配成功');
     await vi.waitFor(() =>
-      expect(lastMessageOf(backEnd.server.seed.employees.manager)).toEqual({
+      expect(lastMessageOf(road.server.seed.employees.manager)).toEqual({
         content: '<p>李顾问给您分配了客户“等分配”，请及时跟进。</p>',
       }),
     );

@@ -1,39 +1,16 @@
-import { afterAll, afterEach, beforeAll, beforeEach, expect, it, vi } from 'vitest';
-import { useHeadlessHost, type HeadlessHost } from '@/container/headless';
+import { expect, it } from 'vitest';
 import { dispatch, navigateBack, navigateTo } from '@/container/runtime';
-import { useTestPlatform } from '@/platform/testing';
-import { resetStore, store } from '@/store';
-import { localBackEnd } from '@/testing/localBackEnd';
+import { useSignedInRoad } from '@/testing/localBackEnd';
 import { flush, openPage, topVm } from '@/testing/pages';
 import { addCareerPlan, addCustomerRow, addPlanView } from '../../../../../server/src/seed/index';
 import type { MyPlanList } from './MyPlanList';
 import type { SharePeople } from './SharePeople';
 import type { WatchPlanData } from './WatchPlanData';
 
-let backEnd: Awaited<ReturnType<typeof localBackEnd>>;
-let host: HeadlessHost;
-let token = '';
-
-beforeAll(async () => {
-  backEnd = await localBackEnd();
-  token = await backEnd.server.signIn(backEnd.server.seed.employees.adviser);
-});
-afterAll(() => backEnd.server.app.close());
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-  host = useHeadlessHost();
-  const device = useTestPlatform(backEnd.gateway);
-  resetStore();
-  device.storage.set('TOKEN_DATA', token);
-  store.commit('SAVE_PROJECT_ID', String(backEnd.server.seed.projects.yunzhu));
-});
-afterEach(() => {
-  vi.useRealTimers();
-  expect(host.errors).toEqual([]);
-});
+const road = useSignedInRoad((seed) => seed.employees.adviser);
 
 it('a plan shared with two customers follows each of them up on a row of its own', async () => {
-  const { db, seed } = backEnd.server;
+  const { db, seed } = road.server;
   const room = db
     .prepare(
       `SELECT goods_id FROM goods WHERE house_project_id = ? AND kind = 'room' AND property_type_id = 55
