@@ -83,8 +83,40 @@ function requireInForce(db: Db, a: ApplicationRow, rule: StandingRule): void {
       WHERE relation_id = ? AND audit_status = 3 AND approve_type IN (SELECT value FROM json_each(?))`,
     [a.application_id, JSON.stringify(rule.endedBy)],
   );
-  if (ended) throw new Refusal(rule.notInForce);
+  if (ended || (rule.family === 'SUBSCRIBE' && checkedOut(db, a.application_id)))
+    throw new Refusal(rule.notInForce);
   if (rule.signed && goods.sale_status === STATUS.signed) throw new Refusal(rule.signed);
+}
+
+const CHECKED_OUT = (subscription: string) => `
+  SELECT 1 FROM applications s JOIN applications c ON c.relation_id = s.application_id
+   WHERE s.relation_id = ${subscription} AND s.approve_type = 'SIGNING1' AND s.audit_status = 3
+     AND c.approve_type = 'SIGNING2' AND c.audit_status = 3`;
+
+/**
+ * The records still in force as SQL over an application aliased `a`, for the lists that offer them:
+ * passed, its goods still subscribed or signed (or signed), and not ended since.
+ */
+export const IN_FORCE_SQL: Record<'SUBSCRIBE1' | 'SIGNING1', string> = {
+  // not cancelled by a passed unsubscription, and no signing of it checked out
+  SUBSCRIBE1: `a.audit_status = 3
+    AND EXISTS (SELECT 1 FROM goods g WHERE g.goods_id = a.goods_id AND g.sale_status IN (2, 3))
+    AND NOT EXISTS (SELECT 1 FROM applications x WHERE x.relation_id = a.application_id
+                       AND x.approve_type = 'SUBSCRIBE4' AND x.audit_status = 3)
+    AND NOT EXISTS (${CHECKED_OUT('a.application_id')})`,
+  // not checked out
+  SIGNING1: `a.audit_status = 3
+    AND EXISTS (SELECT 1 FROM goods g WHERE g.goods_id = a.goods_id AND g.sale_status = 3)
+    AND NOT EXISTS (SELECT 1 FROM applications x WHERE x.relation_id = a.application_id
+                       AND x.approve_type = 'SIGNING2' AND x.audit_status = 3)`,
+};
+
+/**
+ * Whether a signing of the subscription has been checked out: the subscription ended with it, also once
+ * its goods are sold again to someone else.
+ */
+export function checkedOut(db: Db, subscriptionId: number): boolean {
+  return one(db, CHECKED_OUT('?'), [subscriptionId]) !== undefined;
 }
 
 /**

@@ -11,7 +11,7 @@ import { exchangeBody, ledgerWorld, PATHS, subscriptionBody, type World } from '
 // refused step changed nothing. A failing walk names its seed; WALK_SEED=<seed> replays it.
 
 const WALKS = 5;
-const STEPS = 120;
+const STEPS = 160;
 
 /** mulberry32: a small seeded generator, so a failing walk can be replayed. */
 function generator(seed: number) {
@@ -88,13 +88,8 @@ describe('the ledger under random walks', () => {
 async function walk(world: World, seed: number): Promise<void> {
   const db = world.t.db;
   const rnd = generator(seed);
-  const goods = [
-    world.room(),
-    world.room(),
-    world.room({ saleTotalPrice: 4200000, inArea: 96.3 }),
-    world.lot(),
-    world.lot(),
-  ];
+  // few goods, so that sales, exchanges and check-outs meet on the same ones
+  const goods = [world.room(), world.room({ saleTotalPrice: 4200000, inArea: 96.3 }), world.lot()];
   const inWalk = JSON.stringify(goods);
   const goodsRows = () =>
     all<GoodsRow>(
@@ -223,7 +218,9 @@ async function walk(world: World, seed: number): Promise<void> {
     const who = rnd.pick(staff)!;
     const g = rnd.pick(goods)!;
     const subs = liveSubscriptions();
-    const sub = rnd.pick(subs);
+    // now and then a record no longer in force: its follow-ons must be refused
+    const passed = (type: string) => apps().filter((a) => a.approve_type === type && a.audit_status === 3);
+    const sub = rnd.chance(0.8) ? rnd.pick(subs) : rnd.pick(passed('SUBSCRIBE1'));
     const kind = kindOf(g);
     const pending = open();
     const ops: Array<() => [string, object, number]> = [
@@ -296,7 +293,7 @@ async function walk(world: World, seed: number): Promise<void> {
         who,
       ]);
     }
-    const signing = rnd.pick(liveSignings());
+    const signing = rnd.chance(0.8) ? rnd.pick(liveSignings()) : rnd.pick(passed('SIGNING1'));
     if (signing)
       ops.push(() => [
         PATHS.checkOut,

@@ -377,3 +377,47 @@ describe('simultaneous steps on one good: one wins', () => {
     expect(replies.filter((r) => r.code === 200)).toHaveLength(1);
   });
 });
+
+describe('a subscription ended by a check-out stays ended when its goods are sold again', () => {
+  it.each<[string, (oldSub: number, freeRoom: number) => [string, object]]>([
+    ['an unsubscription', (id) => [PATHS.unsubscribe, { relationId: id, subscribeImage: '/a.png' }]],
+    ['an exchange', (id, room) => [PATHS.exchange, exchangeBody(w, id, room, 'room')]],
+    [
+      'a discount',
+      (id) => [PATHS.discount, { relationId: id, specialDiscounts: '100', subscribeImage: '/d.png' }],
+    ],
+    ['a signing', (id) => [PATHS.sign, { subId: id, signingNum: `HT-again-${id}`, signingImage: '/s.png' }]],
+    [
+      'a rename',
+      (id) => [
+        PATHS.rename,
+        {
+          relationId: id,
+          customerName: '旧业主',
+          customerPhone: '13812340000',
+          certificateType: 88,
+          certificateNum: 'A1',
+          subscribeImage: '/r.png',
+        },
+      ],
+    ],
+  ])('refuses %s on the old one, which the chooser no longer lists', async (_case, make) => {
+    const old = await passedSubscription(w);
+    const signing = await sign(old.id);
+    await w.post(PATHS.checkOut, { relationId: signing.application_id, signingImage: '/o.png' }, filer);
+    await pass(latest(w, 'SIGNING2').application_id, PATHS.signingAudit);
+    await w.post(PATHS.subscribe, subscriptionBody(w, old.goodsId, 'room'), other);
+    await pass(latest(w, 'SUBSCRIBE1').application_id);
+    expect(status(old.goodsId)).toBe(2);
+    const before = count();
+    const [path, body] = make(old.id, w.room());
+    expect((await w.post(path, body, filer)).code).toBe(500);
+    expect(count()).toBe(before);
+    const listed = await w.post<{ records: Array<{ approveId: number }> }>(
+      '/mina/cus/subscribeApply/page',
+      { projectId: w.projectId, auditStatus: 'PASS', auditType: 'SUBSCRIBE1' },
+      filer,
+    );
+    expect(listed.data!.records.map((r) => r.approveId)).not.toContain(old.id);
+  });
+});

@@ -8,7 +8,13 @@ import { APPROVAL_TYPE } from '../approvalSettings.js';
 import { itemReply } from '../discounts.js';
 import { AUDIT, applicationRow, storedForm, type ApplicationRow } from './applications.js';
 import { fileApplication } from './filing.js';
-import { EXCHANGEABLE_SUBSCRIPTION, fileFollowOn, hasOpenApplication, requireStanding } from './followOn.js';
+import {
+  checkedOut,
+  EXCHANGEABLE_SUBSCRIPTION,
+  fileFollowOn,
+  hasOpenApplication,
+  requireStanding,
+} from './followOn.js';
 import { goodsRow, hasOpenClaim, parkingDetail, roomDetail, STATUS, type GoodsRow } from './goods.js';
 import { asFiled, priceGoods, requireSchemeItems, type Price } from './pricing.js';
 
@@ -196,6 +202,7 @@ function unsubscriptionRefusal(db: Db, sub: ApplicationRow): string | undefined 
     [sub.application_id],
   );
   if (cancelled) return '该认购已退定';
+  if (checkedOut(db, sub.application_id)) return '该认购已退房';
   if (hasOpenApplication(db, now)) return '该房有其他审批未完成';
   const goods =
     now.goods_id === null
