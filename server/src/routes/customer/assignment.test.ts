@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { testServer, type TestServer } from '../../testing.js';
+import { TEST_PASSWORD, testServer, type TestServer } from '../../testing.js';
 import { all, one, run } from '../../db/index.js';
-import { addCustomerRow, localDateTime } from '../../seed/index.js';
+import { addCustomerRow, addEmployee, localDateTime } from '../../seed/index.js';
 import { toDoSummary } from './approval.js';
 import type { Caller } from '../../auth/caller.js';
 
@@ -216,6 +216,27 @@ describe('assigning one customer', () => {
       expect((await assignMany([make()], batch, adviser)).code).toBe(code);
     },
   );
+
+  it.each<[string, 'own' | 'colleague', number]>([
+    ['its own customer', 'own', 200],
+    ["a colleague's customer", 'colleague', 500],
+  ])('lets a holder of "124" alone hand on %s', async (_c, whose, code) => {
+    const holder = addEmployee(t.db, {
+      enterpriseId: t.seed.enterpriseId,
+      phone: String(phone++),
+      userName: '再分配员',
+      password: TEST_PASSWORD,
+      passwordCost: 1024,
+      userType: '1',
+      codes: ['124'],
+      projectIds: [t.seed.projects.yunzhu],
+    });
+    const token = await t.signIn(holder);
+    const owner = whose === 'own' ? holder : t.seed.employees.manager;
+    const id = customer({ customerStatus: 1, receiverId: owner });
+    expect((await assignOne({ customerId: id }, token)).code).toBe(code);
+    expect(stateOf(id).receiver_people_id).toBe(code === 200 ? t.seed.employees.adviser : owner);
+  });
 
   it("gives every row of the visit registration's waiting list an assignment its reader may make", async () => {
     customer();
