@@ -305,6 +305,14 @@ export const CustomerService = {
     body: TouchRecord,
     reply: Type.Null(),
   }),
+  markInvalidCustomer: operation({
+    verb: 'POST',
+    path: '/customer/cus/information/invalid',
+    token: true,
+    encoding: 'json',
+    body: Type.Object({ customerId: Id }),
+    reply: Type.Null(),
+  }),
   getCustomerLogList: operation({
     verb: 'POST',
     path: '/mina/cus/informationLog/list',
