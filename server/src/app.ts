@@ -18,6 +18,8 @@ declare module 'fastify' {
     config: Config;
     push: PushHub;
     loginLimiter: FailureLimiter;
+    /** Milliseconds since the epoch: the sign-in throttle's and the tokens' clock. */
+    clock: () => number;
     sms: SmsCodes;
   }
 }
@@ -35,7 +37,7 @@ export interface ServerOptions {
   onPush?: (clientId: string, message: PushMessage) => void;
   /** Sees every SMS code as it is sent (tests and the end-to-end fixture). */
   onSmsCode?: (mobile: string, code: string) => void;
-  /** The clock of the sign-in lock-out and of SMS codes. */
+  /** The clock of the sign-in throttle, of token expiry and of SMS codes. */
   now?: () => number;
 }
 
@@ -53,7 +55,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.decorate('db', options.db);
   app.decorate('config', config);
   app.decorate('push', new PushHub(options.onPush));
-  app.decorate('loginLimiter', new FailureLimiter(config.loginMaxFailures, config.loginLockMs, options.now));
+  app.decorate('clock', options.now ?? Date.now);
+  app.decorate('loginLimiter', new FailureLimiter(config.loginThrottle, options.now));
   app.decorate(
     'sms',
     new SmsCodes({ dev: options.dev ?? false, log: app.log, now: options.now, onCode: options.onSmsCode }),
