@@ -7,6 +7,7 @@ import path from 'node:path';
 import { loadConfig, type Config } from './config.js';
 import type { Db } from './db/index.js';
 import { installReplyHandling } from './http/reply.js';
+import { installSecurityHeaders } from './http/security.js';
 import { FailureLimiter } from './auth/limiter.js';
 import { PushHub, pushRoutes, type PushMessage } from './push.js';
 import { routes } from './routes/index.js';
@@ -63,6 +64,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   );
 
   installReplyHandling(app);
+  await installSecurityHeaders(app, config.appDist);
   if (tempUploads)
     app.addHook('onClose', async () => fs.rmSync(config.uploadDir, { recursive: true, force: true }));
 

@@ -1,0 +1,110 @@
+import { describe, expect, it } from 'vitest';
+import { run } from '../server/src/db/index.js';
+import { DEMO_ACCOUNTS } from '../server/src/seed/index.js';
+import { cspViolations, openPhone, signIn, snap, topPage } from './harness.js';
+import { useRoad } from './roads.js';
+
+const manager = DEMO_ACCOUNTS.find((a) => a.key === 'manager')!;
+
+// 云著 gets a VR tour of this origin and a video kept elsewhere, so both kinds of frame and media show
+const road = useRoad((backEnd) => {
+  const yunzhu = backEnd.db
+    .prepare("SELECT house_project_id AS id FROM projects WHERE title = '栎星·云著'")
+    .get() as {
+    id: number;
+  };
+  run(backEnd.db, 'UPDATE projects SET vr_video_url = ? WHERE house_project_id = ?', [
+    `${backEnd.url}/file/assets/project-yunzhu.svg`,
+    yunzhu.id,
+  ]);
+  run(backEnd.db, 'UPDATE project_media SET house_video = ? WHERE house_project_id = ?', [
+    'https://media.example.com/yunzhu/tour.mp4',
+    yunzhu.id,
+  ]);
+});
+
+describe('content policy', () => {
+  it('the main roads run under the policy: dashboard, pictures, VR, video and the QR poster', async () => {
+    const { page, context } = await openPhone(road.browser, road.backEnd.url);
+    const main = await page.goto(road.backEnd.url);
+    expect(main!.headers()['content-security-policy']).toContain("frame-ancestors 'self'");
+    await signIn(page, manager);
+    const shell = topPage(page, 'pages/index/index');
+    await page.waitForLoadState('networkidle');
+
+    await shell.locator('[data-test="tab-62"]').tap();
+    await shell.locator('[data-test="project-card"]').first().tap();
+    const detail = topPage(page, 'pages/project/HouseDetail');
+    await detail.waitFor();
+    const media = topPage(page, 'pages/media/MediaView');
+
+    await detail.locator('[data-test="media-3"]').tap();
+    await expect.poll(() => media.locator('[data-test="tile"] img').count()).toBeGreaterThan(0);
+    await expect
+      .poll(() =>
+        media
+          .locator('[data-test="tile"] img')
+          .evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).naturalWidth > 0)),
+      )
+      .toBe(true);
+    await page.goBack();
+
+    await detail.locator('[data-test="media-1"]').tap();
+    const frame = media.locator('[data-test="vr-view"]');
+    await frame.waitFor();
+    expect(await frame.getAttribute('sandbox')).toBe('allow-scripts');
+    await expect.poll(() => page.frames().some((f) => f.url().endsWith('/project-yunzhu.svg'))).toBe(true);
+    await snap(page, 'security-vr-own-origin');
+    await page.goBack();
+
+    await detail.locator('[data-test="media-2"]').tap();
+    await media.locator('[data-test="video"]').waitFor();
+    await page.goBack();
+
+    await detail.locator('[data-test="qr-icon"]').tap();
+    const qr = topPage(page, 'pages/qr_view/QrView');
+    await expect
+      .poll(() =>
+        qr.locator('[data-test="qr-picture"]').evaluate((i) => (i as HTMLImageElement).naturalWidth),
+      )
+      .toBeGreaterThan(0);
+    const download = page.waitForEvent('download');
+    await qr.locator('[data-test="save-poster"]').tap();
+    await download;
+    await snap(page, 'security-qr-poster');
+
+    expect(cspViolations(page)).toEqual([]);
+    // and a style the app did not ship is refused, and seen here
+    await page.evaluate(() => {
+      const style = document.createElement('style');
+      style.textContent = 'body{background:red}';
+      document.head.append(style);
+    });
+    await expect.poll(() => cspViolations(page).join()).toMatch(/style-src/);
+    await context.close();
+  });
+
+  it('another origin cannot frame the app', async () => {
+    const { page, context } = await openPhone(road.browser, 'about:blank');
+    // the same server under another name is another origin
+    const other = road.backEnd.url.replace('127.0.0.1', 'localhost');
+    await context.route(`${other}/framing-test`, (r) =>
+      r.fulfill({
+        contentType: 'text/html',
+        body: `<!doctype html><iframe src="${road.backEnd.url}/" width="400" height="800"></iframe>`,
+      }),
+    );
+    await page.goto(`${other}/framing-test`);
+    // the browser puts its error page in the frame instead of the app
+    await expect
+      .poll(() =>
+        page
+          .frames()
+          .find((f) => f !== page.mainFrame())
+          ?.url(),
+      )
+      .toBe('chrome-error://chromewebdata/');
+    await snap(page, 'security-framed-elsewhere');
+    await context.close();
+  });
+});
