@@ -84,6 +84,35 @@ describe('content policy', () => {
     await context.close();
   });
 
+  it('the browser reads the refusals of bodies and addresses over the limits', async () => {
+    const { page, context } = await openPhone(road.browser, road.backEnd.url);
+    const answers = await page.evaluate(async () => {
+      const send = async (url: string, body?: string) => {
+        try {
+          const init =
+            body === undefined
+              ? {}
+              : { method: 'POST', body, headers: { 'content-type': 'application/json' } };
+          return await (await fetch(url, init)).json();
+        } catch (e) {
+          return String(e);
+        }
+      };
+      return [
+        await send(
+          '/business/mch/enterpriseEmploy/loginEnterprises',
+          JSON.stringify({ phonenumber: 'x'.repeat(5e6) }),
+        ),
+        await send(`/system/dict/data/list?dictType=${'a'.repeat(20 * 1024)}`),
+      ];
+    });
+    expect(answers).toEqual([
+      { code: 500, msg: '请求体过大' },
+      { code: 500, msg: '请求地址或请求头过长' },
+    ]);
+    await context.close();
+  });
+
   it('another origin cannot frame the app', async () => {
     const { page, context } = await openPhone(road.browser, 'about:blank');
     // the same server under another name is another origin

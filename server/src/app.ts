@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { loadConfig, type Config } from './config.js';
 import type { Db } from './db/index.js';
-import { installReplyHandling } from './http/reply.js';
+import { answerClientError, installReplyHandling } from './http/reply.js';
 import { installSecurityHeaders } from './http/security.js';
 import { FailureLimiter } from './auth/limiter.js';
 import { PushHub, pushRoutes, type PushMessage } from './push.js';
@@ -52,6 +52,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const app = Fastify({
     logger: options.logger ?? false,
     routerOptions: { ignoreTrailingSlash: true },
+    clientErrorHandler: answerClientError,
   });
   app.decorate('db', options.db);
   app.decorate('config', config);
