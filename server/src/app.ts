@@ -8,6 +8,7 @@ import { loadConfig, type Config } from './config.js';
 import type { Db } from './db/index.js';
 import { answerClientError, installReplyHandling } from './http/reply.js';
 import { installSecurityHeaders } from './http/security.js';
+import { safeLogger } from './http/logging.js';
 import { FailureLimiter } from './auth/limiter.js';
 import { PushHub, pushRoutes, type PushMessage } from './push.js';
 import { routes } from './routes/index.js';
@@ -50,7 +51,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   fs.mkdirSync(config.uploadDir, { recursive: true });
 
   const app = Fastify({
-    logger: options.logger ?? false,
+    logger: safeLogger(options.logger),
     routerOptions: { ignoreTrailingSlash: true },
     clientErrorHandler: answerClientError,
   });
