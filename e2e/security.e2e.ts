@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { run } from '../server/src/db/index.js';
 import { DEMO_ACCOUNTS } from '../server/src/seed/index.js';
-import { cspViolations, openPhone, signIn, snap, topPage } from './harness.js';
+import { chromium } from 'playwright-core';
+import { chromiumPath, cspViolations, openPhone, signIn, snap, topPage } from './harness.js';
 import { useRoad } from './roads.js';
 
 const manager = DEMO_ACCOUNTS.find((a) => a.key === 'manager')!;
@@ -135,5 +136,34 @@ describe('content policy', () => {
       .toBe('chrome-error://chromewebdata/');
     await snap(page, 'security-framed-elsewhere');
     await context.close();
+  });
+
+  it('over plain http from another device, the remembered password comes back after logout, and the user is told', async () => {
+    // a name other than localhost makes the page insecure, as the office network's address is
+    const browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      args: ['--disable-gpu', '--host-resolver-rules=MAP office.test 127.0.0.1'],
+    });
+    const { page } = await openPhone(browser, road.backEnd.url.replace('127.0.0.1', 'office.test'));
+    expect(await page.evaluate(() => isSecureContext)).toBe(false);
+    const login = topPage(page, 'pages/login/Login');
+    await login.getByPlaceholder('请填写手机号码').fill(manager.phone);
+    await login.getByPlaceholder('请填写登录密码').fill(manager.password);
+    await login.locator('[data-test="remember"]').tap();
+    await page.getByText('当前连接不安全，密码仅在本次使用期间记住').waitFor();
+    await snap(page, 'security-plain-http-remember');
+    await signIn(page, manager);
+
+    const shell = topPage(page, 'pages/index/index');
+    await shell.locator('[data-test="tab-65"]').tap();
+    await shell.locator('[data-test="user-info"]').tap();
+    await topPage(page, 'pages/user_page/UserInfo').locator('[data-test="logout"]').tap();
+    await login.waitFor();
+    await expect.poll(() => login.getByPlaceholder('请填写登录密码').inputValue()).toBe(manager.password);
+    expect(await login.getByPlaceholder('请填写手机号码').inputValue()).toBe(manager.phone);
+    // nothing of it in the page's plain storage
+    expect(await page.evaluate(() => JSON.stringify({ ...localStorage }))).not.toContain(manager.password);
+    await snap(page, 'security-plain-http-after-logout');
+    await browser.close();
   });
 });
