@@ -1,6 +1,10 @@
 import { defineConfig, type Plugin } from 'vite';
+import fs from 'node:fs';
+import path from 'node:path';
+import zlib from 'node:zlib';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
+import type { ComponentResolver } from 'unplugin-vue-components';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath } from 'node:url';
 
@@ -44,11 +48,183 @@ function vantIconFontAsFile(): Plugin {
   };
 }
 
+/**
+ * Vant's components imported from their own folders rather than Vant's index, so that the module graph
+ * the chunks are planned on shows which page uses which component.
+ */
+function vantByFolder(): ComponentResolver {
+  const vant = VantResolver();
+  return {
+    type: 'component',
+    resolve(name) {
+      const found = vant.resolve(name);
+      if (!found || typeof found !== 'object' || !name.startsWith('Van') || !found.sideEffects) return found;
+      const folder = String(found.sideEffects).replace(/\/style\/index$/, '');
+      return { ...found, from: folder };
+    },
+  };
+}
+
+/** Files worth compressing: text. Pictures and fonts are compressed already. */
+const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|txt)$/;
+
+/**
+ * Writes a brotli and a gzip copy beside every text file of the build, at the highest levels (once per
+ * build), so the back end serves them as they are instead of compressing on each request.
+ */
+function precompress(): Plugin {
+  let outDir = '';
+  return {
+    name: 'precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = path.resolve(config.root, config.build.outDir);
+    },
+    writeBundle(_options, bundle) {
+      for (const name of Object.keys(bundle)) {
+        if (!COMPRESSIBLE.test(name)) continue;
+        const file = path.join(outDir, name);
+        const source = fs.readFileSync(file);
+        if (source.length < 1024) continue;
+        fs.writeFileSync(
+          `${file}.br`,
+          zlib.brotliCompressSync(source, {
+            params: {
+              [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY,
+              [zlib.constants.BROTLI_PARAM_SIZE_HINT]: source.length,
+            },
+          }),
+        );
+        fs.writeFileSync(`${file}.gz`, zlib.gzipSync(source, { level: 9 }));
+      }
+    },
+  };
+}
+
+const src = fileURLToPath(new URL('./src', import.meta.url));
+const LOGIN_VIEW = path.join(src, 'pages/login/Login.vue');
+/** The first screens after a sign-in: the staff shell and the broker's. */
+const SHELL_VIEWS = ['pages/index/index.vue', 'pages/out_page/OutIndex.vue'].map((p) => path.join(src, p));
+const ENTRY = path.join(src, 'main.ts');
+
+type ModuleGraph = { getModuleInfo(id: string): { importedIds: readonly string[] } | null };
+
+/**
+ * Vant's index re-exports every component; what a module takes from it is shaken out at the end, so
+ * walking through it would count all of Vant as loaded.
+ */
+const VANT_INDEX = /[\\/]node_modules[\\/]vant[\\/]es[\\/]index\.mjs$/;
+
+/** Every module `from` loads before it runs (static imports only). */
+function staticClosure(graph: ModuleGraph, from: string, into = new Set<string>()): Set<string> {
+  const todo = [from];
+  while (todo.length) {
+    const id = todo.pop()!;
+    if (into.has(id)) continue;
+    into.add(id);
+    if (VANT_INDEX.test(id)) continue;
+    todo.push(...(graph.getModuleInfo(id)?.importedIds ?? []));
+  }
+  return into;
+}
+
+/**
+ * The sign-in page in one chunk and each shell in one, each with every module it needs that the entry
+ * does not already carry: the form then loads in one round after the entry, and a shell fetched while
+ * the form sits idle is all there when the sign-in is tapped (instead of a few dozen small files).
+ */
+function firstScreenChunks() {
+  let groups: Map<string, string> | undefined;
+  const groupsOf = (graph: ModuleGraph) => {
+    if (groups) return groups;
+    const entry = staticClosure(graph, ENTRY);
+    const login = staticClosure(graph, LOGIN_VIEW);
+    groups = new Map([...entry].map((id) => [id, 'app']));
+    for (const id of login) if (!groups.has(id)) groups.set(id, 'login');
+    SHELL_VIEWS.forEach((view, i) => {
+      for (const id of staticClosure(graph, view))
+        if (!groups!.has(id)) groups!.set(id, i === 0 ? 'shell' : 'out-shell');
+    });
+    return groups;
+  };
+  return {
+    groups: [
+      {
+        debugName: 'first screens',
+        name: (id: string, ctx: ModuleGraph) => groupsOf(ctx).get(id) ?? null,
+        // what the entry carries stays in the entry
+        includeDependenciesRecursively: false,
+      },
+    ],
+  };
+}
+
+/**
+ * Links in the page for the first screens. The sign-in page's chunk and styles load with the entry's
+ * (the entry picks the page only once it runs, a whole round trip later on a slow link); the shells'
+ * are prefetched, which the browser does once the page has loaded, while the form sits idle, so a
+ * sign-in finds them in its cache.
+ */
+function firstScreenLinks(): Plugin {
+  return {
+    name: 'first-screen-links',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const chunks = Object.values(ctx.bundle ?? {}).flatMap((c) => (c.type === 'chunk' ? [c] : []));
+        const byName = new Map(chunks.map((c) => [c.fileName, c]));
+        const linked = new Set<string>();
+        /** The chunk of `view` and every chunk and style sheet it imports, less those linked already. */
+        const closure = (view: string) => {
+          const files: string[] = [];
+          const walk = (name: string) => {
+            const c = byName.get(name);
+            if (!c || linked.has(name)) return;
+            linked.add(name);
+            files.push(name);
+            c.viteMetadata?.importedCss.forEach((css) => {
+              if (!linked.has(css)) files.push(css);
+              linked.add(css);
+            });
+            c.imports.forEach(walk);
+          };
+          const chunk = chunks.find((c) => c.moduleIds.includes(view));
+          if (chunk) walk(chunk.fileName);
+          return files;
+        };
+        // the entry's own imports are in the page already
+        chunks.filter((c) => c.isEntry).forEach((c) => closure(c.facadeModuleId ?? ''));
+        const link = (rel: (file: string) => string) => (href: string) => ({
+          tag: 'link',
+          attrs: { rel: rel(href), crossorigin: true, href: `./${href}` },
+          injectTo: 'head' as const,
+        });
+        return [
+          ...closure(LOGIN_VIEW).map(link((f) => (f.endsWith('.css') ? 'stylesheet' : 'modulepreload'))),
+          ...SHELL_VIEWS.flatMap(closure).map(link(() => 'prefetch')),
+        ];
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: 'components.d.ts' }), vantIconFontAsFile()],
+  plugins: [
+    vue(),
+    Components({ resolvers: [vantByFolder()], dts: 'components.d.ts' }),
+    vantIconFontAsFile(),
+    firstScreenLinks(),
+    precompress(),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   base: './',
-  build: { target: 'es2020', outDir: 'dist', emptyOutDir: true },
+  build: {
+    target: 'es2020',
+    outDir: 'dist',
+    emptyOutDir: true,
+    rolldownOptions: { output: { codeSplitting: firstScreenChunks() } },
+  },
   server: {
     port: Number(process.env.DEV_PORT ?? 5173),
     proxy: Object.fromEntries(apiPrefixes.map((p) => [p, { target: backEnd, changeOrigin: false }])),

@@ -1,61 +1,76 @@
-// What a phone downloads before the sign-in form works, and how long a cold start takes on a slow phone
-// (Chromium's CPU throttled 4×): to an interactive sign-in form, and on to the staff shell.
-import { gzipSync } from 'node:zlib';
+// A cold start on a phone: Slow 4G and the CPU throttled 4×, with an empty cache. The app's sign-in form
+// against the floor page, alternately in one run; what crosses the wire; and what the sign-in tap still
+// has to fetch before the staff shell shows.
 import { DEMO_ACCOUNTS } from '../server/src/seed/index.js';
 import { launchBrowser, openPhone, startBackEnd, topPage } from '../e2e/harness.js';
+import { count, median, ratio, slowPhone, startFloor, wireBytes } from './phone.js';
 
 const RUNS = 5;
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const FORM = 'input[placeholder="请填写手机号码"]';
 
 const backEnd = await startBackEnd();
+const floor = await startFloor();
 const browser = await launchBrowser();
 try {
-  // Bytes: every script and style sheet fetched until the form is on screen.
-  {
+  /** Opens `url` cold; answers the time to the form's phone field and the bytes until the network is still. */
+  async function coldLoad(url: string) {
     const { context, page } = await openPhone(browser, 'about:blank');
-    const sizes = { js: 0, css: 0 };
-    page.on('response', async (res) => {
-      const type = res.request().resourceType();
-      if (type !== 'script' && type !== 'stylesheet') return;
-      const body = await res.body().catch(() => Buffer.alloc(0));
-      sizes[type === 'script' ? 'js' : 'css'] += gzipSync(body, { level: 9 }).length;
-    });
-    await page.goto(backEnd.url);
-    await page.locator('[data-test="login"]').waitFor();
+    const cdp = await slowPhone(context, page);
+    const bytes = wireBytes(cdp);
+    await page.goto(url);
+    await page.waitForSelector(FORM, { state: 'visible' });
+    const toForm = await page.evaluate(() => performance.now());
     await page.waitForLoadState('networkidle');
-    console.log(`sign-in page, initial JS:  ${(sizes.js / 1024).toFixed(1)} KiB gzip`);
-    console.log(`sign-in page, initial CSS: ${(sizes.css / 1024).toFixed(1)} KiB gzip`);
-    await context.close();
+    return { context, page, toForm, bytes: bytes() };
   }
 
-  const toForm: number[] = [];
+  const app: number[] = [];
+  const floorTimes: number[] = [];
+  const appBytes: number[] = [];
+  const floorBytes: number[] = [];
+  const afterTap: number[] = [];
   const toShell: number[] = [];
   const manager = DEMO_ACCOUNTS.find((a) => a.key === 'manager')!;
   for (let i = 0; i < RUNS; i++) {
-    const { context, page } = await openPhone(browser, 'about:blank');
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    await page.goto(backEnd.url);
-    const input = page.getByPlaceholder('请填写手机号码');
-    await input.waitFor();
-    toForm.push(await page.evaluate(() => performance.now()));
+    {
+      const run = await coldLoad(floor.url);
+      floorTimes.push(run.toForm);
+      floorBytes.push(run.bytes);
+      await run.context.close();
+    }
+    const { context, page, toForm, bytes } = await coldLoad(backEnd.url);
+    app.push(toForm);
+    appBytes.push(bytes);
 
-    await input.fill(manager.phone);
+    // the form has sat idle until the network was still; now a sign-in
+    await page.getByPlaceholder('请填写手机号码').fill(manager.phone);
     await page.getByPlaceholder('请填写登录密码').fill(manager.password);
     await page.locator('[data-test="agree"]').tap();
+    const before = backEnd.requests.length;
     const tapped = await page.evaluate(() => performance.now());
     await page.locator('[data-test="login"]').tap();
     await topPage(page, 'pages/index/index').locator('[data-test="tab-bar"]').waitFor();
     toShell.push((await page.evaluate(() => performance.now())) - tapped);
+    // what reached the server, not what the cache answered
+    afterTap.push(
+      backEnd.requests.slice(before).filter((r) => /^GET \/assets\/.+\.(js|css)$/.test(r)).length,
+    );
     await context.close();
   }
+  ratio('cold load of the sign-in form, app / floor (Slow 4G, 4× CPU)', median(app), median(floorTimes), 1.2);
   console.log(
-    `cold start to an interactive sign-in form (4× CPU): median ${median(toForm).toFixed(0)} ms of ${RUNS}`,
+    `bytes on the wire until the page is still (the shells' prefetch included): app ${(median(appBytes) / 1024).toFixed(1)} KiB, floor ${(median(floorBytes) / 1024).toFixed(1)} KiB`,
+  );
+  count(
+    'scripts and styles fetched after the sign-in tap, before the shell shows (most of the runs)',
+    median(afterTap),
+    0,
   );
   console.log(
-    `sign-in tap to the staff shell (4× CPU):          median ${median(toShell).toFixed(0)} ms of ${RUNS}`,
+    `sign-in tap to the staff shell (Slow 4G, 4× CPU): median ${median(toShell).toFixed(0)} ms of ${RUNS}`,
   );
 } finally {
   await browser.close();
+  await floor.close();
   await backEnd.close();
 }

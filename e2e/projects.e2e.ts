@@ -49,6 +49,17 @@ describe('projects', () => {
     await page.goBack();
     await detail.waitFor();
 
+    // the VR tour is a page of the back end's own: it opens offline, in the sandboxed web view
+    await detail.locator('[data-test="media-1"]').tap();
+    const vr = topPage(page, 'pages/media/MediaView');
+    await vr.waitFor();
+    const tour = vr.frameLocator('[data-test="vr-view"]');
+    await expect.poll(() => tour.locator('[data-test="panorama"]').isVisible()).toBe(true);
+    expect(await tour.locator('.caption').innerText()).toContain('栎星·云著');
+    await snap(page, 'projects-vr');
+    await page.goBack();
+    await detail.waitFor();
+
     await detail.locator('[data-test="qr-icon"]').tap();
     const qr = topPage(page, 'pages/qr_view/QrView');
     await qr.waitFor();

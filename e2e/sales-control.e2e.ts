@@ -32,7 +32,8 @@ describe('sales-control table', () => {
     await page.locator('[data-test="unit-chip"]', { hasText: '1单元' }).first().tap();
     const cell = table.locator(`[data-test="room-${target.number}"]`);
     await cell.waitFor();
-    expect(await table.locator('[data-test="room-grid"] .cell').count()).toBe(1200);
+    // the whole tower is drawn, the lower floors a few frames after the top ones
+    await expect.poll(() => table.locator('[data-test="room-grid"] .cell').count()).toBe(1200);
     await snap(page, 'sales-control-large-building');
 
     await cell.tap();

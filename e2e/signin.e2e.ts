@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEMO_ACCOUNTS } from '../server/src/seed/index.js';
-import { openPhone, snap, topPage } from './harness.js';
+import { openPhone, signIn, snap, topPage } from './harness.js';
 import { useRoad } from './roads.js';
 
 const road = useRoad();
@@ -50,6 +50,34 @@ describe('sign-in', () => {
     await page.getByRole('button', { name: '确认' }).tap();
     await topPage(page, 'pages/index/index').waitFor();
     await snap(page, 'signin-two-company-shell');
+    await context.close();
+  });
+
+  it('a start with a stored token opens the shell without ever drawing the form, and no request fails', async () => {
+    const { page, context } = await openPhone(road.browser, road.backEnd.url);
+    await signIn(page, account('manager'));
+    await topPage(page, 'pages/index/index').waitFor();
+
+    // watch every frame of the next start for the form's button
+    await page.addInitScript(() => {
+      const seen = (window as unknown as { formDrawn: boolean }).formDrawn;
+      (window as unknown as { formDrawn: boolean }).formDrawn = seen ?? false;
+      new MutationObserver(() => {
+        if (document.querySelector('[data-test="login"]'))
+          (window as unknown as { formDrawn: boolean }).formDrawn = true;
+      }).observe(document, { childList: true, subtree: true });
+    });
+    const failed: string[] = [];
+    page.on('response', (r) => {
+      if (r.status() >= 400) failed.push(`${r.status()} ${new URL(r.url()).pathname}`);
+    });
+    await page.reload();
+    const shell = topPage(page, 'pages/index/index');
+    await shell.waitFor();
+    await expect.poll(() => shell.locator('[data-test="project-name"]').innerText()).not.toBe('');
+    expect(await page.evaluate(() => (window as unknown as { formDrawn: boolean }).formDrawn)).toBe(false);
+    expect(failed).toEqual([]);
+    await snap(page, 'signin-stored-token-shell');
     await context.close();
   });
 

@@ -82,12 +82,10 @@ describe('subscription', () => {
     await discounts.locator('[data-test="discount-confirm"]').tap();
 
     await expect
-      .poll(() => form.locator('[data-test="field-discount-price"] input').inputValue())
+      .poll(() => form.locator('[data-test="discounts-price"] input').inputValue())
       .toMatch(/^\d+$/);
-    expect(
-      Number(await form.locator('[data-test="field-discount-price"] input').inputValue()),
-    ).toBeGreaterThan(0);
-    await form.locator('[data-test="field-total-price"]').scrollIntoViewIfNeeded();
+    expect(Number(await form.locator('[data-test="discounts-price"] input').inputValue())).toBeGreaterThan(0);
+    await form.locator('[data-test="total-price"]').scrollIntoViewIfNeeded();
     await snap(page, 'subscription-room-priced');
     await form.locator('[data-test="scheme-eye"]').tap();
     await page.locator('[data-test="discount-line"]').first().waitFor();
@@ -95,7 +93,7 @@ describe('subscription', () => {
     await snap(page, 'subscription-chosen-items');
     await page.locator('[data-test="discount-popup"] .van-popup__close-icon').tap();
 
-    for (const row of ['field-signing-date', 'field-build-date', 'field-subscribe-date']) {
+    for (const row of ['signing-date', 'build-date', 'subscribe-date']) {
       await form.locator(`[data-test="${row}"]`).tap();
       await page.locator('[data-test="date-picker"] .van-picker__confirm').tap();
       await expect
@@ -173,9 +171,9 @@ describe('subscription', () => {
     await discounts.locator('[data-test="discount-chip"]').first().tap();
     await discounts.locator('[data-test="discount-confirm"]').tap();
     await expect
-      .poll(() => form.locator('[data-test="field-discount-price"] input').inputValue())
+      .poll(() => form.locator('[data-test="discounts-price"] input').inputValue())
       .toMatch(/^\d+$/);
-    for (const row of ['field-signing-date', 'field-build-date', 'field-subscribe-date']) {
+    for (const row of ['signing-date', 'build-date', 'subscribe-date']) {
       await form.locator(`[data-test="${row}"]`).tap();
       await page.locator('[data-test="date-picker"] .van-picker__confirm').tap();
     }

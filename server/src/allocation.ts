@@ -1,7 +1,7 @@
 import { all, one, run, transaction, type Db } from './db/index.js';
 import { Refusal } from './http/reply.js';
 import type { Caller } from './auth/caller.js';
-import { localDateTime } from './seed/factories.js';
+import { localDateTime } from './clock.js';
 
 /** `customers.customer_status`. */
 export const CUSTOMER_STATUS = { allocated: 1, unallocated: 2, expired: 3, leftover: 4, invalid: 6 } as const;

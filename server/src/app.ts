@@ -1,14 +1,15 @@
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import multipart from '@fastify/multipart';
-import fastifyStatic from '@fastify/static';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { loadConfig, type Config } from './config.js';
 import type { Db } from './db/index.js';
+import { installReplyCompression } from './http/compress.js';
 import { answerClientError, installReplyHandling } from './http/reply.js';
 import { installSecurityHeaders } from './http/security.js';
 import { safeLogger } from './http/logging.js';
+import { serveBuiltApp } from './http/staticApp.js';
 import { FailureLimiter } from './auth/limiter.js';
 import { PushHub, pushRoutes, type PushMessage } from './push.js';
 import { routes } from './routes/index.js';
@@ -41,6 +42,21 @@ export interface ServerOptions {
   onSmsCode?: (mobile: string, code: string) => void;
   /** The clock of the sign-in throttle, of token expiry and of SMS codes. */
   now?: () => number;
+  /** The server's console: SMS codes without a gateway. The server's log when not given. */
+  console?: (line: string) => void;
+}
+
+/** Posts each code to the gateway as JSON `{ mobile, code }`; any answer but 2xx is a failure. */
+function smsGateway(url: string) {
+  return async (mobile: string, code: string): Promise<void> => {
+    const res = await fetch(url, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ mobile, code }),
+      signal: AbortSignal.timeout(10_000),
+    });
+    if (!res.ok) throw new Error(`HTTP ${res.status}`);
+  };
 }
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
@@ -62,11 +78,19 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.decorate('loginLimiter', new FailureLimiter(config.loginThrottle, options.now));
   app.decorate(
     'sms',
-    new SmsCodes({ dev: options.dev ?? false, log: app.log, now: options.now, onCode: options.onSmsCode }),
+    new SmsCodes({
+      dev: options.dev ?? false,
+      log: app.log,
+      now: options.now,
+      onCode: options.onSmsCode,
+      gateway: config.smsGatewayUrl ? smsGateway(config.smsGatewayUrl) : undefined,
+      console: options.console ?? ((line) => app.log.warn(line)),
+    }),
   );
 
   installReplyHandling(app);
   await installSecurityHeaders(app, config.appDist);
+  installReplyCompression(app);
   if (tempUploads)
     app.addHook('onClose', async () => fs.rmSync(config.uploadDir, { recursive: true, force: true }));
 
@@ -93,7 +117,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(pushRoutes(options.dev ?? false));
 
   if (options.serveApp && fs.existsSync(path.join(config.appDist, 'index.html'))) {
-    await app.register(fastifyStatic, { root: config.appDist, prefix: '/', index: 'index.html' });
+    await serveBuiltApp(app, config.appDist);
   }
   return app;
 }

@@ -1,8 +1,9 @@
 import { all, run, transaction, type Db } from './db/index.js';
 import type { SchemeItemRow } from './discounts.js';
-import { requireGoods } from './goods.js';
+import { requireGoods } from './ledger/goods.js';
+import { perArea, priceGoods } from './ledger/pricing.js';
 import { fenToYuan } from './money.js';
-import { applyDiscounts, loanFigures, type RepaymentMethod } from './planMath.js';
+import { loanFigures, type RepaymentMethod } from './planMath.js';
 
 // Home-purchase plans: computing and keeping one, and the sheet the pages show.
 
@@ -65,15 +66,9 @@ export interface PlanSource {
  */
 export function insertPlan(db: Db, s: PlanSource): number {
   const area = s.room.built_area ?? 0;
-  const price = applyDiscounts(
-    s.room.sale_total_price_fen,
-    area,
-    s.items.map((i) => ({
-      discountMethod: i.discount_method,
-      discountRatio: i.discount_ratio,
-      preferentialAmountFen: i.preferential_amount_fen,
-    })),
-  );
+  // priced as the subscription prices the room; the plan shows its unit price per ㎡ of built area
+  const after = priceGoods(s.room.sale_total_price_fen, s.room.in_area ?? 0, s.items);
+  const price = { totalFen: after.totalFen, unitFen: perArea(after.totalFen, area) };
   const extrasFen = s.maintenanceFen + s.rightFeeFen;
   const loan = s.loan;
   const figures = loan

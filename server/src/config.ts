@@ -22,6 +22,8 @@ export interface Config {
   loginThrottle: ThrottleRules;
   /** A token unused for this long ends; each use moves the end on. */
   tokenIdleMs: number;
+  /** Address the SMS codes are posted to; "" when there is no SMS gateway (codes go to the console). */
+  smsGatewayUrl: string;
 }
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -45,5 +47,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     appDist: env.APP_DIST || path.join(serverRoot, '..', 'app', 'dist'),
     loginThrottle: DEFAULT_THROTTLE,
     tokenIdleMs: intSetting(env.TOKEN_IDLE_DAYS, 30) * DAY_MS,
+    smsGatewayUrl: (env.SMS_GATEWAY_URL ?? '').trim(),
   };
 }

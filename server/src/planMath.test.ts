@@ -1,46 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { REPAYMENT, applyDiscounts, loanFigures, typedYuanToFen } from './planMath.js';
-
-const ratio = (r: number) => ({ discountMethod: 1, discountRatio: r, preferentialAmountFen: null });
-const unitOff = (yuan: number) => ({
-  discountMethod: 2,
-  discountRatio: null,
-  preferentialAmountFen: yuan * 100,
-});
-const totalOff = (yuan: number) => ({
-  discountMethod: 3,
-  discountRatio: null,
-  preferentialAmountFen: yuan * 100,
-});
-
-describe('discounts applied in the chosen order', () => {
-  // a room of 100 ㎡ at 3,000,000.00 yuan
-  it.each([
-    [
-      '9.5 折, then 200 off per ㎡, then 20,000 off',
-      [ratio(95), unitOff(200), totalOff(20000)],
-      2810000_00,
-      28100_00,
-    ],
-    [
-      '20,000 off first, then 9.5 折, then 200 per ㎡',
-      [totalOff(20000), ratio(95), unitOff(200)],
-      2811000_00,
-      28110_00,
-    ],
-    ['8.8 折 alone', [ratio(88)], 2640000_00, 26400_00],
-    ['nothing chosen', [], 3000000_00, 30000_00],
-    ['reductions beyond the price', [totalOff(2000000), unitOff(20000)], 0, 0],
-  ])('%s', (_name, items, total, unit) => {
-    expect(applyDiscounts(3000000_00, 100, items)).toEqual({ totalFen: total, unitFen: unit });
-  });
-
-  it('rounds each step to the fen and has no unit price without an area', () => {
-    // 1,000,000.01 × 95% = 950,000.0095 → 950,000.01; 89.5 ㎡ × 1.11 off = 99.345 → 99.35
-    expect(applyDiscounts(100000001, 89.5, [ratio(95), unitOff(1.11)]).totalFen).toBe(95000001 - 9935);
-    expect(applyDiscounts(100000, 0, [ratio(90)])).toEqual({ totalFen: 90000, unitFen: 0 });
-  });
-});
+import { REPAYMENT, loanFigures, typedYuanToFen } from './planMath.js';
 
 describe('loan figures', () => {
   it.each([

@@ -4,36 +4,7 @@
 export const REPAYMENT = { equalInstalment: 1, equalPrincipal: 2 } as const;
 export type RepaymentMethod = (typeof REPAYMENT)[keyof typeof REPAYMENT];
 
-/** A discount item as read from the scheme: method 1 ratio (percent kept), 2 fen off per ㎡, 3 fen off. */
-export interface PlanDiscount {
-  discountMethod: number;
-  discountRatio: number | null;
-  preferentialAmountFen: number | null;
-}
-
 const fen = (x: number): number => Math.sign(x) * Math.round(Math.abs(x));
-
-/**
- * Applies the items one after the other in the user's order, starting from the room's total price T:
- *   ratio r%:               T ← T × r / 100
- *   unit-price reduction a: T ← T − a × built area
- *   total reduction a:      T ← T − a
- * never below 0. The unit price after discount is T / built area (0 without an area).
- */
-export function applyDiscounts(
-  totalFen: number,
-  builtArea: number,
-  items: readonly PlanDiscount[],
-): { totalFen: number; unitFen: number } {
-  let t = totalFen;
-  for (const item of items) {
-    if (item.discountMethod === 1) t = fen((t * (item.discountRatio ?? 100)) / 100);
-    else if (item.discountMethod === 2) t = t - fen((item.preferentialAmountFen ?? 0) * builtArea);
-    else if (item.discountMethod === 3) t = t - (item.preferentialAmountFen ?? 0);
-    t = Math.max(0, t);
-  }
-  return { totalFen: t, unitFen: builtArea > 0 ? fen(t / builtArea) : 0 };
-}
 
 export interface LoanFigures {
   loanFen: number;

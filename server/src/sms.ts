@@ -19,11 +19,16 @@ export interface SmsOptions {
   now?: () => number;
   /** Sees every code as it is sent (tests and the end-to-end fixture). */
   onCode?: (mobile: string, code: string) => void;
+  /** Hands a code to the SMS gateway; without one the code is written to the console. */
+  gateway?: (mobile: string, code: string) => Promise<void>;
+  /** Where a code goes without a gateway: the server's console. */
+  console: (line: string) => void;
 }
 
 /**
- * Issues and checks SMS codes. There is no SMS gateway behind the local back end: in development a code
- * goes to the server's log (and to the last-code memory the end-to-end fixture reads); otherwise nowhere.
+ * Issues and checks SMS codes. With an SMS gateway configured a code goes only there. Without one the
+ * console is the only way a code reaches the person who asked for it, so it is written there, in every
+ * mode. In development the last code of each number is also kept for the end-to-end fixture.
  */
 export class SmsCodes {
   readonly now: () => number;
@@ -108,8 +113,15 @@ export class SmsCodes {
 
   private deliver(mobile: string, code: string): void {
     this.options.onCode?.(mobile, code);
-    if (!this.options.dev) return;
-    this.lastCodes.set(mobile, code);
-    this.options.log.warn({ mobile, code }, 'development SMS code');
+    if (this.options.dev) this.lastCodes.set(mobile, code);
+    const gateway = this.options.gateway;
+    if (!gateway) {
+      this.options.console(`SMS code for ${mobile}: ${code} (no SMS gateway configured)`);
+      return;
+    }
+    // the code itself never goes into the log
+    gateway(mobile, code).catch((e: unknown) =>
+      this.options.log.error({ mobile, err: String(e) }, 'the SMS gateway did not take a code'),
+    );
   }
 }

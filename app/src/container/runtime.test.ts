@@ -55,6 +55,26 @@ function pageClass(name: string) {
   };
 }
 
+let answerSlowLoad = () => {};
+
+/** A page whose load step waits for a reply the test gives. */
+class Slow extends Page {
+  async onLoad() {
+    log.push('S.load asks');
+    await new Promise<void>((r) => (answerSlowLoad = r));
+    log.push('S.load answered');
+  }
+  onShow() {
+    log.push('S.show');
+  }
+  onReady() {
+    log.push('S.ready');
+  }
+  onHide() {
+    log.push('S.hide');
+  }
+}
+
 vi.mock('./pages', () => {
   const entry = (path: string, built = true) => ({
     path,
@@ -66,6 +86,7 @@ vi.mock('./pages', () => {
     entry('pages/a/A'),
     entry('pages/a/B'),
     entry('pages/c/C'),
+    entry('pages/slow/S'),
     entry('pages/later/NotYet', false),
   ];
   return {
@@ -74,7 +95,7 @@ vi.mock('./pages', () => {
     findPage: (p: string) => table.find((e) => e.path === p),
     pageLoader: (p: string) =>
       table.find((e) => e.path === p && e.built)
-        ? async () => ({ default: {}, Logic: pageClass(p.split('/').pop()!) })
+        ? async () => ({ default: {}, Logic: p === 'pages/slow/S' ? Slow : pageClass(p.split('/').pop()!) })
         : undefined,
   };
 });
@@ -153,6 +174,30 @@ describe('the page stack', () => {
     void navigateTo('/pages/c/C');
     await navigationsSettled();
     expect(host.routes).toEqual(['pages/a/A', 'pages/a/B', 'pages/c/C']);
+  });
+
+  it("starts the show and ready steps without waiting for the load step's requests", async () => {
+    const opened = reLaunch('/pages/slow/S');
+    let settled = false;
+    void opened.then(() => (settled = true));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(log).toEqual(['S.load asks', 'S.show', 'S.ready']);
+    // nor does the next navigation wait for that reply
+    await navigateTo('/pages/a/B');
+    expect(host.routes).toEqual(['pages/slow/S', 'pages/a/B']);
+    expect(settled).toBe(false);
+
+    answerSlowLoad();
+    // the navigation itself settles with its hooks, and the load step keeps its own order
+    expect(await opened).toBe(true);
+    await navigationsSettled();
+    expect(log.filter((l) => l.startsWith('S.'))).toEqual([
+      'S.load asks',
+      'S.show',
+      'S.ready',
+      'S.hide',
+      'S.load answered',
+    ]);
   });
 
   it('sets the title of the top page', async () => {

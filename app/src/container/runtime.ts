@@ -92,12 +92,21 @@ async function createEntry(url: string): Promise<StackEntry> {
   });
 }
 
-async function open(created: StackEntry): Promise<void> {
+/** The hooks a navigation started; wrapped, so that awaiting the navigation does not await them. */
+interface Started {
+  hooks: Promise<unknown>;
+}
+
+/**
+ * Opens the page and starts its hooks in order: each starts once the one before it has run to its first
+ * wait, never behind its requests. Answers the hooks' settling, which the next navigation does not wait for.
+ */
+async function open(created: StackEntry): Promise<Started> {
   stack.push(created);
-  await callHook(created.vm, 'onLoad', created.query);
-  await callHook(created.vm, 'onShow');
+  const load = callHook(created.vm, 'onLoad', created.query);
+  const show = callHook(created.vm, 'onShow');
   await currentHost().nextRender();
-  await callHook(created.vm, 'onReady');
+  return { hooks: Promise.all([load, show, callHook(created.vm, 'onReady')]) };
 }
 
 async function close(closing: StackEntry): Promise<void> {
@@ -106,23 +115,37 @@ async function close(closing: StackEntry): Promise<void> {
   stopWatchers.delete(closing.id);
 }
 
-/** Runs navigations one after another; a refused one shows why and leaves the stack as it was. */
-function enqueue(run: () => Promise<void>): Promise<boolean> {
+/** The hooks started by navigations and not settled yet. */
+const hooksInFlight = new Set<Promise<unknown>>();
+
+/**
+ * Runs navigations one after another; a refused one shows why and leaves the stack as it was. A navigation
+ * waits for the one before it, not for the hooks it started: a hung request of one page never holds up the
+ * next navigation. Its own promise settles once its hooks have.
+ */
+function enqueue(run: () => Promise<Started | void>): Promise<boolean> {
   const result = queue.then(async () => {
     try {
-      await run();
-      return true;
+      const hooks = (await run())?.hooks;
+      if (hooks) {
+        hooksInFlight.add(hooks);
+        void hooks.finally(() => hooksInFlight.delete(hooks));
+      }
+      return { done: true, hooks };
     } catch (e) {
       if (e instanceof NavigationRefused) {
         currentHost().showToast({ title: e.message, icon: 'none', duration: 2000 });
-        return false;
+        return { done: false };
       }
       currentHost().reportError(e);
-      return false;
+      return { done: false };
     }
   });
   queue = result;
-  return result;
+  return result.then(async (r) => {
+    await r.hooks;
+    return r.done;
+  });
 }
 
 /** Pushes the page of `url` on top of the stack. */
@@ -131,8 +154,9 @@ export function navigateTo(url: string): Promise<boolean> {
     const created = await createEntry(url);
     const covered = stack[stack.length - 1];
     if (covered) await callHook(covered.vm, 'onHide');
-    await open(created);
+    const started = await open(created);
     currentHost().pushed?.(stack.length);
+    return started;
   });
 }
 
@@ -142,8 +166,9 @@ export function redirectTo(url: string): Promise<boolean> {
     const created = await createEntry(url);
     const top = stack.pop();
     if (top) await close(top);
-    await open(created);
+    const started = await open(created);
     currentHost().replaced?.(stack.length);
+    return started;
   });
 }
 
@@ -152,8 +177,9 @@ export function reLaunch(url: string): Promise<boolean> {
   return enqueue(async () => {
     const created = await createEntry(url);
     while (stack.length) await close(stack.pop()!);
-    await open(created);
+    const started = await open(created);
     currentHost().replaced?.(stack.length);
+    return started;
   });
 }
 
@@ -164,7 +190,7 @@ export function navigateBack(delta = 1, fromHistory = false): Promise<boolean> {
     if (n <= 0) return;
     for (let i = 0; i < n; i++) await close(stack.pop()!);
     if (!fromHistory) currentHost().poppedBy?.(n);
-    await callHook(stack[stack.length - 1].vm, 'onShow');
+    return { hooks: callHook(stack[stack.length - 1].vm, 'onShow') };
   });
 }
 
@@ -173,9 +199,14 @@ export function launch(): Promise<boolean> {
   return reLaunch('/' + ENTRY_PAGE);
 }
 
-/** Resolves when every navigation asked for so far has finished. */
-export function navigationsSettled(): Promise<unknown> {
-  return queue;
+/** Resolves when every navigation asked for so far, and every hook they started, has finished. */
+export async function navigationsSettled(): Promise<void> {
+  for (;;) {
+    const last = queue;
+    await last;
+    if (hooksInFlight.size === 0 && queue === last) return;
+    await Promise.all(hooksInFlight);
+  }
 }
 
 export function getCurrentPages(): readonly StackEntry[] {
@@ -235,4 +266,5 @@ export function resetContainer(): void {
   stopWatchers.forEach((stops) => stops.forEach((s) => s()));
   stopWatchers.clear();
   queue = Promise.resolve();
+  hooksInFlight.clear();
 }

@@ -27,6 +27,9 @@ export interface CustomerRowSeed {
 }
 
 export function addCustomerRow(db: Db, o: CustomerRowSeed): number {
+  // a customer is on file before anyone reports, visits, assigns or calls them
+  const dates = [o.reportDate, o.visitDate, o.allotDate, o.lastTouchDate].filter((d): d is string => !!d);
+  const createTime = [o.createTime ?? localDateTime(new Date()), ...dates].sort()[0];
   return Number(
     run(
       db,
@@ -52,7 +55,7 @@ export function addCustomerRow(db: Db, o: CustomerRowSeed): number {
         allotDate: o.allotDate ?? null,
         lastTouchDate: o.lastTouchDate ?? null,
         nextTouchDate: o.nextTouchDate ?? null,
-        createTime: o.createTime ?? localDateTime(new Date()),
+        createTime,
       },
     ).lastInsertRowid,
   );
@@ -89,6 +92,12 @@ export interface ApplicationRowSeed {
   applyTime: string;
   /** yuan */
   totalPrice?: number;
+  /** yuan: the amount of a pledge */
+  salesPrice?: number;
+  /** the application this one follows (a withdrawal's pledge) */
+  relationId?: number | null;
+  /** the rest of the filed form */
+  detail?: Record<string, unknown>;
   /** approvers in order; the first one's decision is awaited while the application is open */
   approvers?: number[];
 }
@@ -101,21 +110,25 @@ export function addApplicationRow(db: Db, o: ApplicationRowSeed): number {
     const applicationId = Number(
       run(
         db,
-        `INSERT INTO applications (family, approve_type, house_project_id, customer_id, goods_id, audit_status,
-                                   approve_next_num, operate_id, apply_time, decided_time, total_price_fen)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        `INSERT INTO applications (family, approve_type, house_project_id, customer_id, goods_id, relation_id,
+                                   audit_status, approve_next_num, operate_id, apply_time, decided_time,
+                                   total_price_fen, sales_price_fen, detail)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         [
           family,
           o.approveType,
           o.projectId,
           o.customerId,
           o.goodsId ?? null,
+          o.relationId ?? null,
           o.auditStatus,
           open ? 1 : approvers.length + 1,
           o.operateId,
           o.applyTime,
           open ? null : o.applyTime,
           o.totalPrice === undefined ? null : yuanToFen(o.totalPrice),
+          o.salesPrice === undefined ? null : yuanToFen(o.salesPrice),
+          JSON.stringify(o.detail ?? {}),
         ],
       ).lastInsertRowid,
     );
@@ -222,61 +235,108 @@ export function seedDashboard(db: Db, seed: DemoSeed, now = new Date()): void {
       customer({ receiverId: adviser, reportId: adviser, name, customerType: type });
     }
 
-    // pledges: two waiting for the manager, two passed, one of them withdrawn later
-    const pledgers = ['施若彤', '张子豪', '曹雨桐', '严俊杰'].map((name) =>
-      customer({
-        receiverId: adviser,
-        reportId: adviser,
-        name,
-        customerType: 4,
-        visitDate: thisMonth(5, 11, 0, now),
-      }),
+    // pledges under the project's first residential campaign, as the pledge form files them
+    const campaign = one<{ sales_id: number; sales_name: string; sales_price_fen: number }>(
+      db,
+      `SELECT sales_id, sales_name, sales_price_fen FROM sale_activities
+        WHERE house_project_id = ? AND sales_type = 55 ORDER BY sort, sales_id LIMIT 1`,
+      [yunzhu],
     );
-    pledgers.forEach((customerId, i) =>
-      addApplicationRow(db, {
+    const target =
+      one<{ dict_label: string }>(
+        db,
+        "SELECT dict_label FROM dicts WHERE dict_type = 'house_property_type' AND dict_code = 55",
+      )?.dict_label ?? '住宅';
+    const pledge = (applyTime: string, receipt: string) => ({
+      salesPrice: campaign ? campaign.sales_price_fen / 100 : 20000,
+      detail: {
+        goodsType: 55,
+        goodsName: target,
+        objName: target,
+        salesName: campaign?.sales_name ?? '',
+        salesPlanId: campaign?.sales_id ?? '',
+        salesTime: applyTime.slice(0, 10),
+        salesImage: `/file/assets/${receipt}.svg`,
+        certificateName: '身份证',
+      },
+    });
+    const withCertificate = (customerId: number, serial: number) => {
+      run(db, 'UPDATE customers SET certificate_type = 88, identity_code = ? WHERE customer_id = ?', [
+        `33010619${String(900101 + serial).padStart(6, '0')}${String(2000 + serial)}`,
+        customerId,
+      ]);
+      return customerId;
+    };
+
+    // pledges: two waiting for the manager, two passed, one of them withdrawn later
+    const pledgers = ['施若彤', '张子豪', '曹雨桐', '严俊杰'].map((name, i) =>
+      withCertificate(
+        customer({
+          receiverId: adviser,
+          reportId: adviser,
+          name,
+          customerType: 4,
+          visitDate: thisMonth(5, 11, 0, now),
+        }),
+        i,
+      ),
+    );
+    const pledgeIds = pledgers.map((customerId, i) => {
+      const applyTime = thisMonth(i < 2 ? 0 : 3, 9 + i, 0, now);
+      return addApplicationRow(db, {
         approveType: 'SALES1',
         projectId: yunzhu,
         customerId,
         operateId: adviser,
         auditStatus: i < 2 ? 1 : 3,
-        applyTime: thisMonth(i < 2 ? 0 : 3, 9 + i, 0, now),
-        totalPrice: 20000,
+        applyTime,
+        ...pledge(applyTime, 'pledge-receipt'),
         approvers: [manager],
-      }),
-    );
+      });
+    });
+    const withdrawnOn = thisMonth(1, 16, 0, now);
+    const withdrawn = pledge(thisMonth(3, 12, 0, now), 'pledge-withdrawal');
     addApplicationRow(db, {
       approveType: 'SALES2',
       projectId: yunzhu,
       customerId: pledgers[3]!,
       operateId: adviser,
       auditStatus: 3,
-      applyTime: thisMonth(1, 16, 0, now),
+      applyTime: withdrawnOn,
+      relationId: pledgeIds[3]!,
+      ...withdrawn,
       approvers: [manager],
     });
 
-    // a pledge behind one of the inventory's sold rooms, when there is one, so pledges also get released
-    const buyer = one<{ customer_id: number; apply_time: string }>(
+    // a pledge behind one of the inventory's sold rooms, when there is one: its subscription follows it
+    const buyer = one<{ application_id: number; customer_id: number; apply_time: string }>(
       db,
-      `SELECT customer_id, apply_time FROM applications
+      `SELECT application_id, customer_id, apply_time FROM applications
         WHERE house_project_id = ? AND approve_type = 'SUBSCRIBE1' AND audit_status = 3
         ORDER BY apply_time DESC LIMIT 1`,
       [yunzhu],
     );
     if (buyer) {
       const before = new Date(buyer.apply_time.replace(' ', 'T')).getTime() - 24 * HOUR_MS;
-      const pledgedOn = localDateTime(
+      const earliest = localDateTime(
         new Date(Math.max(before, new Date(thisMonth(40, 9, 0, now).replace(' ', 'T')).getTime())),
       );
-      addApplicationRow(db, {
+      const pledgedOn = earliest < buyer.apply_time ? earliest : buyer.apply_time;
+      const pledgeId = addApplicationRow(db, {
         approveType: 'SALES1',
         projectId: yunzhu,
         customerId: buyer.customer_id,
         operateId: adviser,
         auditStatus: 3,
         applyTime: pledgedOn,
-        totalPrice: 20000,
+        ...pledge(pledgedOn, 'pledge-receipt'),
         approvers: [manager],
       });
+      run(
+        db,
+        "UPDATE applications SET relation_id = ?, detail = json_set(detail, '$.salesId', ?) WHERE application_id = ?",
+        [pledgeId, pledgeId, buyer.application_id],
+      );
     }
   });
 }

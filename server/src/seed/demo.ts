@@ -264,6 +264,8 @@ export function seedDemo(db: Db, o: { password?: string; passwordCost?: number }
     seedInventory(db, seed);
     seedProjects(db, seed);
     seedMessages(db, seed);
+    // the dashboard's pledges are filed under these campaigns
+    seedPledges(db, seed);
     seedDashboard(db, seed);
     seedDiscounts(db, seed);
     seedApprovals(db, seed);
@@ -274,7 +276,6 @@ export function seedDemo(db: Db, o: { password?: string; passwordCost?: number }
     seedCustomers(db, seed);
     seedPlans(db, seed);
     seedTeam(db, seed);
-    seedPledges(db, seed);
     seedApprovalSettings(db, seed);
     return seed;
   });

@@ -1,6 +1,9 @@
 import { run, transaction, type Db } from '../db/index.js';
 import { hashPassword } from '../auth/password.js';
 import { yuanToFen } from '../money.js';
+import { localDateTime, MESSAGE_TYPE } from '../clock.js';
+
+export { localDateTime, MESSAGE_TYPE };
 
 // Small builders for demo data, tests and the end-to-end fixture. Each inserts one thing and answers its id.
 
@@ -23,16 +26,24 @@ export const ADVISER_CODES: string[] = [
   ...['84', '85', '86', '87', '88', '89', '100', '101'],
 ];
 
-/** Local date-time text "YYYY-MM-DD HH:mm:ss". */
-export function localDateTime(d: Date): string {
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
-}
-
-/** A time in the current month, `daysAgo` before today but never before the 1st. */
+/**
+ * A time in the current month, `daysAgo` before today but never before the 1st, and never after `now`:
+ * the times of today are spread, in their order, over the part of the day that has passed.
+ */
 export function thisMonth(daysAgo: number, hour = 10, minute = 0, now = new Date()): string {
   const day = Math.max(1, now.getDate() - daysAgo);
-  return localDateTime(new Date(now.getFullYear(), now.getMonth(), day, hour, minute));
+  if (day !== now.getDate()) {
+    return localDateTime(new Date(now.getFullYear(), now.getMonth(), day, hour, minute));
+  }
+  const midnight = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
+  const share = Math.min(1, (hour * 60 + minute) / (24 * 60));
+  return localDateTime(new Date(midnight + Math.floor(share * (now.getTime() - midnight))));
+}
+
+/** The local date-time text `days` days before `time` (same text form), at the given hour. */
+export function daysBefore(time: string, days: number, hour: number): string {
+  const d = new Date(time.replace(' ', 'T'));
+  return localDateTime(new Date(d.getFullYear(), d.getMonth(), d.getDate() - days, hour));
 }
 
 export function addEnterprise(db: Db, o: { enterpriseName: string; servicePhone?: string }): number {
@@ -193,9 +204,6 @@ export function assignProject(db: Db, employId: number, projectId: number): void
     projectId,
   ]);
 }
-
-/** Message types of the "message_type" dictionary. */
-export const MESSAGE_TYPE = { approval: '201', system: '202' } as const;
 
 export function addMessage(
   db: Db,

@@ -1,7 +1,7 @@
-import { run, transaction, type Db } from '../db/index.js';
+import { one, run, transaction, type Db } from '../db/index.js';
 import { yuanToFen } from '../money.js';
 import type { DemoSeed } from './demo.js';
-import { thisMonth } from './factories.js';
+import { daysBefore, thisMonth } from './factories.js';
 
 // The demo inventory: buildings of the five property types, with a mix of sale statuses and, behind
 // every subscribed or signed room, a passed subscription of a customer.
@@ -170,8 +170,7 @@ export function seedInventory(db: Db, seed: DemoSeed): InventorySeed {
       addHouseType(db, {
         projectId: yunzhu,
         title: 'A户型 三室两厅两卫',
-        vrVideoUrl: 'https://vr.example.com/yunzhu/a',
-        houseTypeVideo: 'https://media.example.com/yunzhu/a.mp4',
+        vrVideoUrl: '/file/assets/vr-house-type-a.html',
         houseTypeImage: `${typeImage('house-type-a')},${typeImage('house-type-b')}`,
       }),
       addHouseType(db, {
@@ -182,7 +181,6 @@ export function seedInventory(db: Db, seed: DemoSeed): InventorySeed {
       addHouseType(db, {
         projectId: yunzhu,
         title: 'C户型 两室两厅一卫',
-        houseTypeVideo: 'https://media.example.com/yunzhu/c.mp4',
       }),
     ];
     const binjiangTypes = [
@@ -231,7 +229,7 @@ export function seedInventory(db: Db, seed: DemoSeed): InventorySeed {
               const inArea = Math.round(area * 80) / 100;
               const status = plan.status(f, r, serial);
               const time = thisMonth(serial % 20, 9 + (serial % 8), serial % 60);
-              const signingTime = thisMonth(Math.max(0, (serial % 20) - 2), 15);
+              const signingTime = thisMonth(Math.max(0, (serial % 20) - 2), 17);
               const held = status === SALE_STATUS.held || status === SALE_STATUS.retained;
               const goodsId = addGoods(db, {
                 kind: 'room',
@@ -460,13 +458,21 @@ interface Sale {
   signingTime: string;
 }
 
+function projectDelivery(db: Db, projectId: number): string {
+  const row = one<{ delivery_time: string | null }>(
+    db,
+    'SELECT delivery_time FROM projects WHERE house_project_id = ?',
+    [projectId],
+  );
+  return (row?.delivery_time ?? '').slice(0, 10);
+}
+
 function addOwners(db: Db, seed: DemoSeed, sold: Sale[]): void {
   const { manager, adviser } = seed.employees;
   sold.forEach((s, i) => {
     const name =
       SURNAMES[i % SURNAMES.length]! + GIVEN[(i * 7) % GIVEN.length]! + (i >= 15 ? GIVEN[i % 15]! : '');
     const filer = i % 3 === 0 ? manager : adviser;
-    const subscribeDay = i % 20;
     const customerId = Number(
       run(
         db,
@@ -484,10 +490,10 @@ function addOwners(db: Db, seed: DemoSeed, sold: Sale[]): void {
           `33010619${String(800101 + (i % 28)).padStart(6, '0')}${String(1000 + i).slice(-4)}`,
           filer,
           filer,
-          thisMonth(subscribeDay + 5, 10),
-          thisMonth(subscribeDay + 3, 14),
-          thisMonth(subscribeDay + 5, 10),
-          thisMonth(subscribeDay + 5, 10),
+          daysBefore(s.subscribeTime, 5, 10),
+          daysBefore(s.subscribeTime, 3, 14),
+          daysBefore(s.subscribeTime, 5, 10),
+          daysBefore(s.subscribeTime, 5, 10),
         ],
       ).lastInsertRowid,
     );
@@ -495,13 +501,24 @@ function addOwners(db: Db, seed: DemoSeed, sold: Sale[]): void {
     const discountFen = i % 4 === 0 ? 0 : Math.round(s.totalFen * 0.01);
     const totalFen = s.totalFen - discountFen;
     const unitFen = s.unitFen ? Math.round(s.unitFen * (totalFen / s.totalFen)) : null;
+    const signed = s.status === SALE_STATUS.signed;
+    // the dates of the subscription form; a signed one was signed on the day it was due
+    const terms = {
+      shoudSigningTime: (signed ? s.signingTime : daysBefore(s.subscribeTime, -30, 0)).slice(0, 10),
+      shoudBuildTime: projectDelivery(db, s.projectId),
+      subscribeTime: s.subscribeTime.slice(0, 10),
+      specialHouse: '',
+      remark: '',
+      rightPeople: [],
+      subscribeImage: '/file/assets/subscription-receipt.svg',
+    };
     const subscriptionId = Number(
       run(
         db,
         `INSERT INTO applications (family, approve_type, house_project_id, customer_id, goods_id, audit_status,
                                    approve_next_num, operate_id, apply_time, decided_time, payment_type,
-                                   sales_price_fen, unit_price_fen, total_price_fen, discounts_price_fen)
-         VALUES ('SUBSCRIBE', 'SUBSCRIBE1', ?, ?, ?, 3, 2, ?, ?, ?, ?, ?, ?, ?, ?)`,
+                                   sales_price_fen, unit_price_fen, total_price_fen, discounts_price_fen, detail)
+         VALUES ('SUBSCRIBE', 'SUBSCRIBE1', ?, ?, ?, 3, 2, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         [
           s.projectId,
           customerId,
@@ -514,6 +531,7 @@ function addOwners(db: Db, seed: DemoSeed, sold: Sale[]): void {
           unitFen,
           totalFen,
           discountFen,
+          JSON.stringify(terms),
         ],
       ).lastInsertRowid,
     );
@@ -523,13 +541,15 @@ function addOwners(db: Db, seed: DemoSeed, sold: Sale[]): void {
        VALUES (?, ?, 'approver', 1, 3, ?)`,
       [subscriptionId, manager, s.subscribeTime],
     );
-    if (s.status === SALE_STATUS.signed) {
+    if (signed) {
+      const signingNum = `LX-${s.projectId}-${s.signingTime.slice(0, 4)}-${String(i + 1).padStart(4, '0')}`;
       run(
         db,
         `INSERT INTO applications (family, approve_type, house_project_id, customer_id, goods_id, relation_id,
                                    audit_status, approve_next_num, operate_id, apply_time, decided_time,
-                                   payment_type, total_price_fen, unit_price_fen, discounts_price_fen)
-         VALUES ('SIGNING', 'SIGNING1', ?, ?, ?, ?, 3, 2, ?, ?, ?, ?, ?, ?, ?)`,
+                                   payment_type, total_price_fen, unit_price_fen, discounts_price_fen, signing_num,
+                                   detail)
+         VALUES ('SIGNING', 'SIGNING1', ?, ?, ?, ?, 3, 2, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         [
           s.projectId,
           customerId,
@@ -542,6 +562,13 @@ function addOwners(db: Db, seed: DemoSeed, sold: Sale[]): void {
           totalFen,
           unitFen,
           discountFen,
+          signingNum,
+          JSON.stringify({
+            ...terms,
+            subscribeImage: undefined,
+            signingNum,
+            signingImage: '/file/assets/signing-contract.svg',
+          }),
         ],
       );
     }

@@ -1,7 +1,7 @@
 import { all, one, run, transaction, type Db } from '../db/index.js';
 import { insertPlan, type RateRow } from '../careerPlans.js';
 import { itemsById } from '../discounts.js';
-import { requireGoods } from '../goods.js';
+import { requireGoods } from '../ledger/goods.js';
 import { yuanToFen } from '../money.js';
 import type { DemoSeed } from './demo.js';
 import { thisMonth } from './factories.js';

@@ -56,7 +56,7 @@ export function setProjectVr(db: Db, projectId: number, url: string): void {
 
 /**
  * 云著 carries every kind of picture and a VR tour; 滨江府 a few pictures and no VR; 西园 no media at all.
- * No project has a video, so the video button shows nowhere in the demo.
+ * No project or house type has a video (the demo holds no video file), so no video button shows.
  */
 export function seedProjects(db: Db, seed: DemoSeed): void {
   const { yunzhu, binjiang, xiyuan } = seed.projects;
@@ -70,7 +70,8 @@ export function seedProjects(db: Db, seed: DemoSeed): void {
     areaBitmap: [asset('media-area')],
     certificateDiagram: [asset('media-certificate')],
   });
-  setProjectVr(db, yunzhu, 'https://vr.lixing-demo.cn/tour/yunzhu');
+  // the VR tour is a page of the back end's own, so the demo needs no other host
+  setProjectVr(db, yunzhu, '/file/assets/vr-yunzhu.html');
   addProjectMedia(db, binjiang, {
     houseTypeImage: [asset('media-house-type-128')],
     realPicture: [asset('media-real-2'), asset('media-real-3')],

@@ -1,4 +1,6 @@
-import { closeToast, showDialog, showToast as vantToast } from 'vant';
+// from their own folders: Vant's index would tie all of Vant to the first screen's chunks
+import { closeToast, showToast as vantToast } from 'vant/es/toast';
+import { showDialog } from 'vant/es/dialog';
 import 'vant/es/toast/style/index';
 import 'vant/es/dialog/style/index';
 import { nextTick, reactive, toRaw } from 'vue';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useHeadlessHost, type HeadlessHost } from '@/container/headless';
 import { Component } from '@/container/Page';
-import { dispatch } from '@/container/runtime';
+import { dispatch, getCurrentPages, navigateTo, reLaunch } from '@/container/runtime';
 import { useTestPlatform, type TestPlatform } from '@/platform/testing';
 import { resetStore, store } from '@/store';
 import { ok, scriptedGateway, type ScriptedRoute } from '@/testing/gateway';
@@ -136,6 +136,23 @@ describe('project and screen', () => {
 });
 
 describe('every show', () => {
+  it('goes out with the menu codes, not after them: a hung menu request holds up nothing else', async () => {
+    backEnd({ 'GET /system/sysMenu/getMinaRouters': () => new Promise(() => {}) });
+    void reLaunch('/pages/index/index');
+    // not flush(): that waits for every hook, the hung one too
+    for (let i = 0; i < 100; i++) await Promise.resolve();
+    const vm = getCurrentPages()[0].vm as index;
+    expect(device.sent.map((r) => r.url)).toEqual([
+      '/system/sysMenu/getMinaRouters',
+      '/mina/mch/enterpriseEmploy/getEmployByProjects',
+      '/business/mch/messageCenter/getAllCount',
+    ]);
+    expect([vm.projectName, vm.badgeText, loads]).toEqual(['栎星·云著', '3', ['home:']]);
+    // nor does it hold up the next page
+    expect(await navigateTo('/pages/message/MessageView')).toBe(true);
+    expect(host.routes).toEqual(['pages/index/index', 'pages/message/MessageView']);
+  });
+
   it('reloads the current tab only for 概览, 客户 and 我的', async () => {
     const vm = await shell();
     for (const [position, reloaded] of [

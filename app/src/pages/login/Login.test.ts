@@ -4,7 +4,7 @@ import { useTestPlatform, type TestPlatform } from '@/platform/testing';
 import { resetStore, store } from '@/store';
 import { ok, scriptedGateway, type ScriptedRoute } from '@/testing/gateway';
 import { flush, openPage, topVm } from '@/testing/pages';
-import { dispatch } from '@/container/runtime';
+import { dispatch, getCurrentPages, reLaunch } from '@/container/runtime';
 import { createWebCredentials } from '@/platform/web/credentials';
 import { NOT_KEPT_NOTICE, SESSION_ONLY_NOTICE, type Login } from './Login';
 
@@ -134,6 +134,19 @@ describe('the sign-in chain', () => {
     expect(host.routes[0]).toBe('pages/index/index');
   });
 
+  it.each([
+    ['a network failure', () => Promise.reject(new Error('offline'))],
+    ['a reply that is not JSON', () => ({ status: 502, text: '<html>Bad Gateway</html>' })],
+  ])('menu codes lost to %s: the chain goes on home, the codes as they were', async (_, reply) => {
+    device.storage.set('ROUTER_ARR', '["61"]');
+    backEnd({ 'GET /system/sysMenu/getMinaRouters': reply });
+    await dispatch(await loginPage(), 'onClickLoginBtn');
+    await flush();
+    expect(device.storage.get('TOKEN_DATA')).toBe('token-of-7');
+    expect(device.storage.get('ROUTER_ARR')).toBe('["61"]');
+    expect([store.state.PROJECT_ID, host.routes]).toEqual(['11', ['pages/index/index']]);
+  });
+
   it('a broker lands in the broker home', async () => {
     backEnd({ 'GET /mina/mch/enterpriseEmploy/getMinaEmploy': () => ok({ employId: 9, userType: '2' }) });
     await dispatch(await loginPage(), 'onClickLoginBtn');
@@ -234,7 +247,9 @@ describe('the form', () => {
   ])('a stored token skips the form (user type %j) without a request', async (userType, route) => {
     device.storage.set('TOKEN_DATA', 'kept');
     if (userType) device.storage.set('USER_TYPE', userType);
-    await openPage<Login>('/pages/login/Login');
+    await reLaunch('/pages/login/Login');
+    // the sign-in page opens first, with nothing of its form to draw
+    expect(getCurrentPages()[0]).toMatchObject({ path: 'pages/login/Login', vm: { showForm: false } });
     await topVm();
     expect(host.routes[0]).toBe(route);
     expect(sentPaths().filter((p) => p.includes('login') || p.includes('oauth'))).toEqual([]);
@@ -247,6 +262,7 @@ describe('the form', () => {
     ['password', '', '请填写密码'],
   ] as const)('rule of %s for %j: %j', async (field, value, message) => {
     const vm = await openPage<Login>('/pages/login/Login');
+    expect(vm.showForm).toBe(true);
     vm.loginParam[field] = value;
     vm.validateField(field);
     expect(vm.fieldErrors[field]).toBe(message);

@@ -1,3 +1,4 @@
+import { isRequestFailure } from '@/container/errors';
 import { Page } from '@/container/Page';
 import { reLaunch, showToast } from '@/container/runtime';
 import { platform } from '@/platform';
@@ -35,12 +36,15 @@ export class Login extends Page {
   employId: Id = '';
   userInfo: Partial<EmployeeInfo> = {};
   fieldErrors: Record<Field, string> = { phonenumber: '', password: '' };
+  /** A start with a stored token goes on to its home without ever drawing the form. */
+  showForm = false;
 
   async onLoad(): Promise<void> {
     if (getToken()) {
       void reLaunch(getStorageSync(USER_TYPE) === '2' ? '/pages/out_page/OutIndex' : '/pages/index/index');
       return;
     }
+    this.showForm = true;
     const username = getStorageSync(USERNAME_DATA);
     if (typeof username === 'string' && username) this.loginParam.phonenumber = username;
     if (getStorageSync(CHECKED) === true) this.checked = true;
@@ -113,7 +117,7 @@ export class Login extends Page {
     this.userInfo = info;
     store.commit('SAVE_USER_INFO', info);
     setStorageSync(USER_TYPE, info.userType);
-    refreshRouterArr((await LoginService.getRouters()).data);
+    await this.refreshCodes();
     const projects = (await ProjectService.getProjectList()).data;
     if (!Array.isArray(projects)) return;
     if (!projects.length) {
@@ -127,6 +131,15 @@ export class Login extends Page {
     else {
       removeStorageSync(TOKEN_DATA);
       warn('未分配权限，请联系管理员');
+    }
+  }
+
+  /** The chain goes on to the projects whatever becomes of the menu codes. */
+  private async refreshCodes(): Promise<void> {
+    try {
+      refreshRouterArr((await LoginService.getRouters()).data);
+    } catch (e) {
+      if (!isRequestFailure(e)) throw e;
     }
   }
 

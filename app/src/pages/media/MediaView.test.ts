@@ -158,6 +158,9 @@ describe('VR links', () => {
     ['javascript:alert(1)', ''],
     ['data:text/html,<script>1</script>', ''],
     ['/pages/login/Login', ''],
+    ['/file/assets/vr-yunzhu.html', '/file/assets/vr-yunzhu.html'],
+    ['/file/assets/../pages/login/Login', ''],
+    ['/file/uploads/a.html', ''],
     ['file:///etc/passwd', ''],
     ['https://', ''],
   ])('%s opens as %j', (address, expected) => {

@@ -2,6 +2,7 @@ import { Page, type Query } from '@/container/Page';
 import { showToast } from '@/container/runtime';
 import { platform } from '@/platform';
 import type { ProjectDetail, RoomDetail } from '@/records';
+import { hTTPUrl } from '@/request/settings';
 import { ProjectService } from '@/services/ProjectService';
 import { DATA_TO_ARR, SET_TITLE } from '@/util/comment';
 
@@ -22,11 +23,16 @@ const PROJECT_SECTIONS: Array<[keyof NonNullable<ProjectDetail['fileDto']>, stri
   ['certificateDiagram', '证书图'],
 ];
 
+/** A file the back end serves itself (its own VR tours), as a path: never a page of the app. */
+const BACK_END_FILE = /^\/file\/assets\/[a-z0-9-]+\.html$/;
+
 /**
- * The one kind of address the web view may open. Anything else (javascript:, data:, file:, relative
- * paths that would load this app inside itself) is refused.
+ * The kinds of address the web view may open: http(s), and the back end's own files, which open on the
+ * back end's origin. Anything else (javascript:, data:, file:, relative paths that would load this app
+ * inside itself) is refused.
  */
 export function webViewUrl(address: string): string {
+  if (BACK_END_FILE.test(address)) return hTTPUrl + address;
   if (!/^https?:\/\//i.test(address)) return '';
   try {
     const url = new URL(address);

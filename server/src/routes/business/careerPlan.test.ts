@@ -46,6 +46,7 @@ function fixture() {
       propertyTypeId: o.propertyTypeId ?? 55,
       number: '1201',
       builtArea: 100,
+      inArea: 80,
       saleUnitPrice: 21000,
       saleTotalPrice: 2100000,
       saleStatus: o.saleStatus ?? 1,
@@ -222,7 +223,8 @@ describe('creating a plan: the figures', () => {
   it.each([
     ['9.5 折, then 100,000 off', [0, 2], 1895000, 18950],
     ['100,000 off, then 9.5 折', [2, 0], 1900000, 19000],
-    ['200 off per ㎡, then 9.5 折', [1, 0], 1976000, 19760],
+    // per ㎡ of the 80 ㎡ inside, as the subscription prices it; the unit price per ㎡ built
+    ['200 off per ㎡, then 9.5 折', [1, 0], 1979800, 19798],
   ])('applies the items in the order sent: %s', async (_n, order, total, unit) => {
     const s = await sheet(
       await create(loanPlan({ careerPlanType: 0, schemeDetails: items(...order.map((i) => f.items[i])) })),

@@ -3,8 +3,8 @@ import { all, one, run } from '../../db/index.js';
 import { ok, Refusal } from '../../http/reply.js';
 import { caller, type Caller } from '../../auth/caller.js';
 import { canAccessProject, requireProject, toId } from '../../auth/access.js';
-import { idSchema, requireGoods, STATUS } from '../../goods.js';
-import { itemsById } from '../../discounts.js';
+import { idSchema, requireGoods, STATUS } from '../../ledger/goods.js';
+import { requireSchemeItems } from '../../ledger/pricing.js';
 import { typedYuanToFen } from '../../planMath.js';
 import { insertPlan, planSheet, type PlanRow, type RateRow } from '../../careerPlans.js';
 
@@ -139,16 +139,8 @@ export default async function careerPlanRoutes(app: FastifyInstance): Promise<vo
       if (![STATUS.forSale, STATUS.held, STATUS.retained].includes(room.sale_status as 1 | 4 | 5))
         throw new Refusal(`该房源当前状态为${STATUS_TEXT[room.sale_status] ?? '未知'}，无法制作置业计划书`);
 
-      const ids = body.schemeDetails.map((d) => toId(d.discountSchemeDetailId));
-      if (ids.length === 0) throw new Refusal('优惠方案不能为空');
-      if (ids.some((id) => id === null)) throw new Refusal('优惠项不存在');
-      if (new Set(ids).size !== ids.length) throw new Refusal('优惠项不能重复选择');
-      const items = itemsById(db, ids as number[]);
-      if (items.length !== ids.length) throw new Refusal('优惠项不存在');
-      if (items.some((i) => i.house_project_id !== room.house_project_id))
-        throw new Refusal('优惠项不属于该项目');
-      if (new Set(items.map((i) => i.discount_scheme_id)).size !== 1)
-        throw new Refusal('优惠项须来自同一优惠方案');
+      if (body.schemeDetails.length === 0) throw new Refusal('优惠方案不能为空');
+      const items = requireSchemeItems(db, room.house_project_id, body.schemeDetails);
 
       const maintenanceFen = typedYuanToFen(body.maintenanceFund);
       if (maintenanceFen === null) throw new Refusal('维修基金格式不正确');

@@ -2,13 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { one } from '../../db/index.js';
 import { ok, Refusal } from '../../http/reply.js';
 import { caller } from '../../auth/caller.js';
-import {
-  applicationRow,
-  approvalItem,
-  isConcerned,
-  keyParamText,
-  type DataType,
-} from '../../approvalFlow.js';
+import { approvalItem, isConcerned, keyParamText } from '../../approvalFlow.js';
+import { applicationRow, type DataType } from '../../ledger/applications.js';
 
 export default async function messageKeyRoutes(app: FastifyInstance): Promise<void> {
   app.get<{ Querystring: { keyParam: string } }>(

@@ -3,7 +3,7 @@ import { all, one, type Db } from '../../db/index.js';
 import { ok } from '../../http/reply.js';
 import { caller, requireCode, type Caller } from '../../auth/caller.js';
 import { requireProject } from '../../auth/access.js';
-import { localDateTime } from '../../seed/factories.js';
+import { localDateTime } from '../../clock.js';
 import { fenToYuan } from '../../money.js';
 import { protectionPeriods } from '../../protection.js';
 

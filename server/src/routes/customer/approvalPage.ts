@@ -3,7 +3,8 @@ import { all, one } from '../../db/index.js';
 import { ok, Refusal } from '../../http/reply.js';
 import { caller, requireCode } from '../../auth/caller.js';
 import { requireProject } from '../../auth/access.js';
-import { APPLICATION_SQL, APPROVE_TYPES, approvalItem, type ApplicationRow } from '../../approvalFlow.js';
+import { approvalItem } from '../../approvalFlow.js';
+import { APPLICATION_SQL, APPROVE_TYPES, type ApplicationRow } from '../../ledger/applications.js';
 import { PROJECT_ID_SCHEMA } from './approval.js';
 
 interface ApprovalPageQuery {

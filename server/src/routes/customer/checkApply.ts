@@ -3,9 +3,9 @@ import type { Db } from '../../db/index.js';
 import { ok, Refusal } from '../../http/reply.js';
 import { caller } from '../../auth/caller.js';
 import { toId } from '../../auth/access.js';
-import { idSchema } from '../../goods.js';
-import { applicationRow, type ApplicationRow } from '../../approvalFlow.js';
-import { hasOpenApplication } from '../../followOn.js';
+import { idSchema } from '../../ledger/goods.js';
+import { applicationRow, type ApplicationRow } from '../../ledger/applications.js';
+import { hasOpenApplication } from '../../ledger/followOn.js';
 import { requireStaff, seesWholeProject } from '../../customerAccess.js';
 import { canAccessProject } from '../../auth/access.js';
 

@@ -5,7 +5,7 @@ import { one, run, transaction } from '../../db/index.js';
 import { ok, Refusal } from '../../http/reply.js';
 import { caller, requireCode } from '../../auth/caller.js';
 import { toId } from '../../auth/access.js';
-import { idSchema } from '../../goods.js';
+import { idSchema } from '../../ledger/goods.js';
 import { requireCustomerInScope } from '../../customerAccess.js';
 import { logCustomerChange } from '../../customerLog.js';
 import { toCustomerRecord } from './information.js';

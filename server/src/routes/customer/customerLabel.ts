@@ -3,7 +3,7 @@ import { all, run, transaction, type Db } from '../../db/index.js';
 import { ok, Refusal } from '../../http/reply.js';
 import { caller, requireCode, type Caller } from '../../auth/caller.js';
 import { requireProject, toId } from '../../auth/access.js';
-import { idSchema } from '../../goods.js';
+import { idSchema } from '../../ledger/goods.js';
 import { requireCustomerInScope, type CustomerRow } from '../../customerAccess.js';
 import { logCustomerChange } from '../../customerLog.js';
 import {

@@ -1,17 +1,18 @@
 import type { FastifyInstance } from 'fastify';
-import { ok, Refusal } from '../../http/reply.js';
+import { ok } from '../../http/reply.js';
 import { caller, requireCode } from '../../auth/caller.js';
-import { idSchema } from '../../goods.js';
+import { idSchema } from '../../ledger/goods.js';
 import { applicationDetail } from '../../approvalFlow.js';
 import { fenToYuan, yuanToFen } from '../../money.js';
 import {
   copiedTerms,
   discountItems,
-  fileFollowOnApplication,
+  fileFollowOn,
   PASSED_SUBSCRIPTION,
   photoListSchema,
   requireStanding,
-} from '../../followOnFiling.js';
+} from '../../ledger/followOn.js';
+import { discountedTerms } from '../../ledger/effects.js';
 
 interface DiscountBody {
   relationId: string | number;
@@ -49,19 +50,18 @@ export default async function discountApplyRoutes(app: FastifyInstance): Promise
       const sub = requireStanding(app.db, me, body.relationId, PASSED_SUBSCRIPTION);
       const detail = applicationDetail(app.db, sub);
       // the price is the subscription's as we hold it; whatever total the form sends is not read
-      const totalFen = sub.total_price_fen ?? 0;
       const specialFen = yuanToFen(Number(body.specialDiscounts || 0));
-      if (specialFen > totalFen) throw new Refusal('特殊优惠不能大于认购总价');
-      fileFollowOnApplication(app, me, {
+      const terms = discountedTerms(app.db, sub, specialFen);
+      fileFollowOn(app, me, {
         family: 'SUBSCRIBE',
         approveType: 'SUBSCRIBE5',
         settingType: DISCOUNT_SETTING,
         relation: sub,
         rule: PASSED_SUBSCRIPTION,
         paymentType: sub.payment_type,
-        unitPriceFen: sub.unit_price_fen,
-        totalPriceFen: totalFen - specialFen,
-        discountsPriceFen: sub.discounts_price_fen,
+        unitPriceFen: terms.unitPriceFen ?? null,
+        totalPriceFen: terms.totalPriceFen ?? null,
+        discountsPriceFen: terms.discountsPriceFen ?? null,
         detail: {
           ...copiedTerms(detail),
           discountsScheme: discountItems(detail),
@@ -69,6 +69,15 @@ export default async function discountApplyRoutes(app: FastifyInstance): Promise
           specialDiscounts: fenToYuan(specialFen),
           remark: body.remark ?? '',
           subscribeImage: body.subscribeImage,
+        },
+        // priced again from the subscription as it stands when the filing gets in
+        recheck: (now) => {
+          const t = discountedTerms(app.db, now, specialFen);
+          return {
+            unitPriceFen: t.unitPriceFen ?? null,
+            totalPriceFen: t.totalPriceFen ?? null,
+            discountsPriceFen: t.discountsPriceFen ?? null,
+          };
         },
       });
       return ok(null, '提交成功');

@@ -253,15 +253,9 @@ describe('room exchange', () => {
       'items of another project',
       'scoped',
       () => ({ discountSchemeDetailList: [{ discountSchemeDetailId: foreignItem }] }),
-      '优惠明细不属于该项目',
+      '优惠项不属于该项目',
     ],
     ['a bad date', 'scoped', () => ({ subscribeTime: '26.12.2026' }), '参数错误'],
-    [
-      'a scheme the project does not have',
-      'scoped',
-      () => ({ discountsScheme: '别的项目' }),
-      '优惠方案不存在',
-    ],
     [
       'a photo that is no uploaded address',
       'scoped',

@@ -2,18 +2,18 @@ import type { FastifyInstance } from 'fastify';
 import { one } from '../../db/index.js';
 import { ok, Refusal } from '../../http/reply.js';
 import { caller, requireCode } from '../../auth/caller.js';
-import { idSchema } from '../../goods.js';
+import { idSchema } from '../../ledger/goods.js';
 import { applicationDetail } from '../../approvalFlow.js';
 import {
   copiedTerms,
   discountItems,
-  fileFollowOnApplication,
+  fileFollowOn,
   PASSED_SIGNING,
   PASSED_SUBSCRIPTION,
   photoListSchema,
   requireStanding,
   type StandingRule,
-} from '../../followOnFiling.js';
+} from '../../ledger/followOn.js';
 
 /** The approval-setting type of a check-out. */
 const CHECK_OUT_SETTING = 86;
@@ -60,7 +60,7 @@ export default async function signingFormRoutes(app: FastifyInstance): Promise<v
       if (taken) throw new Refusal('该合同编号已存在');
       const detail = applicationDetail(app.db, sub);
       try {
-        fileFollowOnApplication(app, me, {
+        fileFollowOn(app, me, {
           family: 'SIGNING',
           approveType: 'SIGNING1',
           relation: sub,
@@ -106,7 +106,7 @@ export default async function signingFormRoutes(app: FastifyInstance): Promise<v
         'SELECT signing_num FROM applications WHERE application_id = ?',
         [signing.application_id],
       )?.signing_num;
-      fileFollowOnApplication(app, me, {
+      fileFollowOn(app, me, {
         family: 'SIGNING',
         approveType: 'SIGNING2',
         settingType: CHECK_OUT_SETTING,

@@ -3,16 +3,9 @@ import { one } from '../../db/index.js';
 import { ok, Refusal } from '../../http/reply.js';
 import { caller } from '../../auth/caller.js';
 import { toId } from '../../auth/access.js';
-import { goodsRow, idSchema, STATUS } from '../../goods.js';
-import {
-  APPLICATION_SQL,
-  applicationDetail,
-  applicationRow,
-  auditRoute,
-  maySeeOwner,
-  revokeRoute,
-  type ApplicationRow,
-} from '../../approvalFlow.js';
+import { goodsRow, idSchema, STATUS } from '../../ledger/goods.js';
+import { applicationDetail, auditRoute, maySeeOwner, revokeRoute } from '../../approvalFlow.js';
+import { APPLICATION_SQL, applicationRow, type ApplicationRow } from '../../ledger/applications.js';
 
 export default async function subscribeApplyRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Body: { roomId?: string | number; id?: string | number } }>(

@@ -5,6 +5,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ok, Refusal } from '../../http/reply.js';
 import { caller } from '../../auth/caller.js';
+import { tourOf, tourPage } from './tours.js';
 
 const assetsDir = fileURLToPath(new URL('../../seed/assets', import.meta.url));
 
@@ -29,23 +30,32 @@ const contentTypes: Record<string, string> = {
   gif: 'image/gif',
   webp: 'image/webp',
   svg: 'image/svg+xml',
+  html: 'text/html; charset=utf-8',
 };
 
 // Only names this server made (or its own assets) can be asked for, so no path can leave the folder.
 const UPLOAD_NAME = /^[a-f0-9]{32}\.(png|jpg|gif|webp)$/;
-const ASSET_NAME = /^[a-z0-9-]{1,64}\.(svg|png)$/;
+// the html assets are the demo's VR tours, pages made around a panorama picture of the assets
+const ASSET_NAME = /^([a-z0-9-]{1,64})\.(svg|png|html)$/;
 
 async function sendImage(reply: FastifyReply, dir: string, name: string, ext: string) {
-  let body: Buffer;
+  let body: Buffer | string;
   try {
     body = await fs.readFile(path.join(dir, name));
   } catch {
     return reply.code(404).send({ code: 404, msg: '文件不存在' });
   }
+  return sendFile(reply, body, ext);
+}
+
+function sendFile(reply: FastifyReply, body: Buffer | string, ext: string) {
   return reply
     .header('Content-Type', contentTypes[ext])
     .header('X-Content-Type-Options', 'nosniff')
-    .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'")
+    .header(
+      'Content-Security-Policy',
+      "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'self'",
+    )
     .header('Cache-Control', 'public, max-age=86400')
     .send(body);
 }
@@ -74,6 +84,10 @@ export default async function ossRoutes(app: FastifyInstance): Promise<void> {
   app.get<{ Params: { name: string } }>('/file/assets/:name', async (request, reply) => {
     const match = ASSET_NAME.exec(request.params.name);
     if (!match) return reply.code(404).send({ code: 404, msg: '文件不存在' });
-    return sendImage(reply, assetsDir, request.params.name, match[1]);
+    if (match[2] !== 'html') return sendImage(reply, assetsDir, request.params.name, match[2]);
+    const tour = tourOf(match[1]);
+    if (!tour) return reply.code(404).send({ code: 404, msg: '文件不存在' });
+    const panorama = await fs.readFile(path.join(assetsDir, `${match[1]}.svg`), 'utf8');
+    return sendFile(reply, tourPage(tour, panorama), 'html');
   });
 }

@@ -3,7 +3,7 @@ import { all, one } from '../../db/index.js';
 import { ok } from '../../http/reply.js';
 import { caller, requireCode } from '../../auth/caller.js';
 import { requireProject } from '../../auth/access.js';
-import { idSchema } from '../../goods.js';
+import { idSchema } from '../../ledger/goods.js';
 import {
   CUSTOMER_COLUMNS,
   CUSTOMER_JOINS,

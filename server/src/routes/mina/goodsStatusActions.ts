@@ -1,7 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import { ok } from '../../http/reply.js';
 import { caller } from '../../auth/caller.js';
-import { changeStatus, idSchema, statusSchema, type GoodsKind, type StatusAction } from '../../goods.js';
+import {
+  changeStatus,
+  idSchema,
+  statusSchema,
+  type GoodsKind,
+  type StatusAction,
+} from '../../ledger/goods.js';
 
 const ACTIONS: [string, StatusAction, boolean][] = [
   ['salesControl', 'hold', true],

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { all } from '../../db/index.js';
 import { ok, Refusal } from '../../http/reply.js';
 import { toId } from '../../auth/access.js';
-import { idSchema } from '../../goods.js';
+import { idSchema } from '../../ledger/goods.js';
 
 // Catalogue reads without a sign-in: names of the inventory only.
 

@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify';
-import { all } from '../../db/index.js';
+import { all, type Db } from '../../db/index.js';
 import { ok, Refusal } from '../../http/reply.js';
+import { ReplyCache } from '../../http/replyCache.js';
 import { toId } from '../../auth/access.js';
-import { idSchema, parkingDetail, requireGoods } from '../../goods.js';
+import { idSchema, parkingDetail, requireGoods } from '../../ledger/goods.js';
 import { fenToYuan } from '../../money.js';
 import { registerStatusActions } from './goodsStatusActions.js';
 
@@ -23,42 +24,47 @@ export default async function houseParkingLotRoutes(app: FastifyInstance): Promi
     },
   );
 
+  // a garage zone holds well over a thousand lots, asked again on every show of the table
+  const lotReplies = new ReplyCache<number>(app.db);
   app.get<{ Querystring: { unitId: string } }>(
     '/mina/hsp/houseParkingLot/list',
     {
       schema: { querystring: { type: 'object', required: ['unitId'], properties: { unitId: idSchema } } },
     },
-    async (request) => {
+    async (request, reply) => {
       const unitId = toId(request.query.unitId);
       if (unitId === null) throw new Refusal('参数错误：请选择区域');
-      const rows = all<{
-        goods_id: number;
-        number: string;
-        sale_status: number;
-        parking_lot_type: number | null;
-        sale_total_price_fen: number;
-        property_type_id: number;
-      }>(
-        app.db,
-        `SELECT g.goods_id, g.number, g.sale_status, g.parking_lot_type, g.sale_total_price_fen, g.property_type_id
-           FROM goods g JOIN floors f ON f.floor_id = g.floor_id
-          WHERE g.unit_id = ? AND g.kind = 'parking'
-          ORDER BY f.floor_no DESC, g.sort, g.goods_id`,
-        [unitId],
-      );
-      return ok(
-        rows.map((r) => ({
-          parkingLotId: r.goods_id,
-          parkingLotNumber: r.number,
-          saleStatus: r.sale_status,
-          parkingLotType: r.parking_lot_type ?? 1,
-          saleTotalPrice: fenToYuan(r.sale_total_price_fen),
-          propertyTypeId: r.property_type_id,
-          unitId,
-        })),
-      );
+      return lotReplies.send(request, reply, unitId, () => ok(parkingLots(app.db, unitId)));
     },
   );
 
   registerStatusActions(app, { resource: 'houseParkingLot', kind: 'parking', idField: 'parkingLotId' });
+}
+
+/** The lots of a zone's unit, top floor first. */
+function parkingLots(db: Db, unitId: number) {
+  const rows = all<{
+    goods_id: number;
+    number: string;
+    sale_status: number;
+    parking_lot_type: number | null;
+    sale_total_price_fen: number;
+    property_type_id: number;
+  }>(
+    db,
+    `SELECT g.goods_id, g.number, g.sale_status, g.parking_lot_type, g.sale_total_price_fen, g.property_type_id
+           FROM goods g JOIN floors f ON f.floor_id = g.floor_id
+          WHERE g.unit_id = ? AND g.kind = 'parking'
+          ORDER BY f.floor_no DESC, g.sort, g.goods_id`,
+    [unitId],
+  );
+  return rows.map((r) => ({
+    parkingLotId: r.goods_id,
+    parkingLotNumber: r.number,
+    saleStatus: r.sale_status,
+    parkingLotType: r.parking_lot_type ?? 1,
+    saleTotalPrice: fenToYuan(r.sale_total_price_fen),
+    propertyTypeId: r.property_type_id,
+    unitId,
+  }));
 }

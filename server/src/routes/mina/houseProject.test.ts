@@ -20,7 +20,7 @@ describe('project detail', () => {
       houseProjectId: t.seed.projects.yunzhu,
       title: '栎星·云著',
       mainImage: '/file/assets/project-yunzhu.svg',
-      vrVideoUrl: 'https://vr.lixing-demo.cn/tour/yunzhu',
+      vrVideoUrl: '/file/assets/vr-yunzhu.html',
       saleUnitPrice: 32800,
       areaInterval: '89-143',
       deliveryTime: '2027-12-31 00:00:00',

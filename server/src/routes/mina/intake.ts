@@ -3,7 +3,7 @@ import { one, run, transaction, type Db } from '../../db/index.js';
 import { ok, Refusal } from '../../http/reply.js';
 import { caller, requireCode, type Caller } from '../../auth/caller.js';
 import { requireProject } from '../../auth/access.js';
-import { localDateTime } from '../../seed/factories.js';
+import { localDateTime } from '../../clock.js';
 import { MOBILE_PATTERN } from '../../sms.js';
 import { CUSTOMER_STATUS, CUSTOMER_TYPE, VISIT_CODE } from '../../allocation.js';
 

@@ -2,9 +2,13 @@ import type { FastifyInstance } from 'fastify';
 import { one, type Db } from '../../db/index.js';
 import { ok, Refusal } from '../../http/reply.js';
 import { caller, requireCode } from '../../auth/caller.js';
-import { idSchema } from '../../goods.js';
-import { fileFollowOn, requirePassedSubscription } from '../../followOn.js';
-import { photoListSchema } from '../../followOnFiling.js';
+import { idSchema } from '../../ledger/goods.js';
+import {
+  fileFollowOn,
+  PASSED_SUBSCRIPTION,
+  photoListSchema,
+  requireStanding,
+} from '../../ledger/followOn.js';
 
 const MOBILE = '^1[3-9]\\d{9}$';
 const codeSchema = { anyOf: [{ type: 'integer' }, { type: 'string', maxLength: 4 }] };
@@ -78,7 +82,7 @@ export default async function renameRoutes(app: FastifyInstance): Promise<void> 
       const me = caller(request);
       requireCode(me, '93');
       const body = request.body;
-      const sub = requirePassedSubscription(app.db, me, body.relationId);
+      const sub = requireStanding(app.db, me, body.relationId, PASSED_SUBSCRIPTION);
       const rightPeople = (body.rightPeople ?? []).map((p) => ({
         rightName: p.rightName.trim(),
         rightPhone: p.rightPhone,
@@ -89,12 +93,12 @@ export default async function renameRoutes(app: FastifyInstance): Promise<void> 
       const customerName = body.customerName.trim();
       if (!customerName) throw new Refusal('新业主姓名不能为空');
       fileFollowOn(app, me, {
+        family: 'SUBSCRIBE',
         approveType: 'SUBSCRIBE3',
         settingType: 83,
-        sub,
         // the application stays on the old owner's customer; the new owner is in its form
-        customerId: sub.customer_id,
-        goodsId: sub.goods_id,
+        relation: sub,
+        rule: PASSED_SUBSCRIPTION,
         paymentType: sub.payment_type,
         unitPriceFen: sub.unit_price_fen,
         totalPriceFen: sub.total_price_fen,

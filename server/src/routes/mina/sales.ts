@@ -4,7 +4,7 @@ import { ok, Refusal } from '../../http/reply.js';
 import { caller } from '../../auth/caller.js';
 import { requireProject, toId } from '../../auth/access.js';
 import { requireStaff } from '../../customerAccess.js';
-import { idSchema } from '../../goods.js';
+import { idSchema } from '../../ledger/goods.js';
 import { fenToYuan } from '../../money.js';
 
 export interface SaleActivityRow {

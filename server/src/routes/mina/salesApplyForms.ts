@@ -2,11 +2,11 @@ import type { FastifyInstance } from 'fastify';
 import { all, one } from '../../db/index.js';
 import { ok, Refusal } from '../../http/reply.js';
 import { caller, requireCode } from '../../auth/caller.js';
-import { fileApplication } from '../../filing.js';
+import { fileApplication } from '../../ledger/filing.js';
 import { requireProject, toId } from '../../auth/access.js';
 import { IN_SCOPE, requireCustomerInScope, requireStaff, scopeParams } from '../../customerAccess.js';
-import { AUDIT, applicationRow } from '../../approvalFlow.js';
-import { idSchema } from '../../goods.js';
+import { AUDIT, applicationRow } from '../../ledger/applications.js';
+import { idSchema } from '../../ledger/goods.js';
 import { yuanToFen } from '../../money.js';
 import type { SaleActivityRow } from './sales.js';
 

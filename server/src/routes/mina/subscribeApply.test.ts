@@ -178,7 +178,7 @@ describe('discount preview', () => {
       payload: { discountSchemeDetailList: [{ discountSchemeDetailId: 999999 }] },
       token: adviser,
     });
-    expect(bad).toMatchObject({ code: 500, msg: '优惠明细不属于该项目' });
+    expect(bad).toMatchObject({ code: 500, msg: '优惠项不存在' });
   });
 });
 

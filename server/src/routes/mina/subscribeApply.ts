@@ -1,16 +1,12 @@
 import type { FastifyInstance } from 'fastify';
-import { one } from '../../db/index.js';
 import { ok, Refusal } from '../../http/reply.js';
-import { caller, requireCode, type Caller } from '../../auth/caller.js';
+import { caller, requireCode } from '../../auth/caller.js';
 import { canAccessProject, requireProject, toId } from '../../auth/access.js';
-import { requireCustomerInScope, requireStaff } from '../../customerAccess.js';
-import { AUDIT, applicationRow } from '../../approvalFlow.js';
-import { fileApplication } from '../../filing.js';
-import { APPROVAL_TYPE } from '../../approvalSettings.js';
-import { itemReply } from '../../discounts.js';
-import { goodsRow, parkingDetail, roomDetail, STATUS } from '../../goods.js';
+import { requireStaff } from '../../customerAccess.js';
+import { goodsRow } from '../../ledger/goods.js';
 import { fenToYuan, yuanToFen } from '../../money.js';
-import { requireSchemeItems, subscriptionPrice } from '../../subscriptionPrice.js';
+import { priceGoods, requireSchemeItems } from '../../ledger/pricing.js';
+import { fileSubscription } from '../../ledger/transitions.js';
 
 // Filing a subscription (认购) and pricing its discount items.
 
@@ -131,28 +127,6 @@ function requireOwners(list: Owner[] | undefined): Owner[] {
   });
 }
 
-/** The goods named by the form, re-read: for sale, or held or retained by the caller, in a project of the caller. */
-function requireSellableGoods(app: FastifyInstance, me: Caller, body: CreateBody) {
-  const roomId = toId(body.houseRoomDto?.roomId);
-  const lotId = roomId === null ? toId(body.houseParkingLotDto?.parkingLotId) : null;
-  const goodsId = roomId ?? lotId;
-  const goods = goodsId === null ? undefined : goodsRow(app.db, goodsId);
-  if (
-    !goods ||
-    goods.kind !== (roomId !== null ? 'room' : 'parking') ||
-    !canAccessProject(app.db, me, goods.house_project_id)
-  )
-    throw new Refusal('请先选择房');
-  return goods;
-}
-
-function sellable(status: number, operId: number | null, me: Caller): boolean {
-  return (
-    status === STATUS.forSale ||
-    ((status === STATUS.held || status === STATUS.retained) && operId === me.employId)
-  );
-}
-
 export default async function subscribeApplyRoutes(app: FastifyInstance): Promise<void> {
   // A preview: the figures filed are computed again at filing from our own prices.
   app.post<{ Body: CountBody }>(
@@ -197,7 +171,7 @@ export default async function subscribeApplyRoutes(app: FastifyInstance): Promis
       const items = requireSchemeItems(app.db, projectId, b.discountSchemeDetailList);
       if (projectId === null && items.some((i) => !canAccessProject(app.db, me, i.house_project_id)))
         throw new Refusal('优惠明细不属于该项目');
-      const price = subscriptionPrice(totalFen, inArea, items);
+      const price = priceGoods(totalFen, inArea, items);
       return ok({
         discountsPrice: fenToYuan(price.discountFen),
         inUnitPrice: fenToYuan(price.unitFen),
@@ -213,10 +187,6 @@ export default async function subscribeApplyRoutes(app: FastifyInstance): Promis
       const me = caller(request);
       requireCode(me, ...SUBSCRIBE_CODES);
       const b = request.body;
-      const customer = requireCustomerInScope(app.db, me, toId(b.customerId));
-      const goods = requireSellableGoods(app, me, b);
-      const projectId = goods.house_project_id;
-      if (customer.house_project_id !== projectId) throw new Refusal('客户不属于该房源的项目');
       const paymentType = String(b.paymentType ?? '');
       if (paymentType !== '1' && paymentType !== '2') throw new Refusal('付款方式不能为空');
       if (!b.discountsScheme?.trim()) throw new Refusal('优惠方案不能为空');
@@ -225,81 +195,22 @@ export default async function subscribeApplyRoutes(app: FastifyInstance): Promis
         shoudBuildTime: validDate(b.shoudBuildTime, '应收楼日期不能为空'),
         subscribeTime: validDate(b.subscribeTime, '认购日期不能为空'),
       };
-      const subscribeImage = requirePhotos(b.subscribeImage);
-      const rightPeople = requireOwners(b.rightPeople);
-      const items = requireSchemeItems(app.db, projectId, b.discountSchemeDetailList);
-      const relationId = toId(b.relationId ?? b.salesId);
-      if (relationId !== null) {
-        const pledge = applicationRow(app.db, relationId, 'SALES');
-        if (
-          !pledge ||
-          pledge.approve_type !== 'SALES1' ||
-          pledge.audit_status !== AUDIT.passed ||
-          pledge.house_project_id !== projectId ||
-          pledge.customer_id !== customer.customer_id
-        )
-          throw new Refusal('认筹单据不存在或不可认购');
-      }
-      fileApplication(
-        app,
-        {
-          family: 'SUBSCRIBE',
-          approveType: 'SUBSCRIBE1',
-          projectId,
-          customerId: customer.customer_id,
-          goodsId: goods.goods_id,
-          relationId,
-          operateId: me.employId,
-          paymentType: Number(paymentType),
-          detail: {},
+      fileSubscription(app, me, {
+        customerId: b.customerId,
+        roomId: b.houseRoomDto?.roomId,
+        parkingLotId: b.houseParkingLotDto?.parkingLotId,
+        paymentType: Number(paymentType),
+        schemeName: b.discountsScheme.trim(),
+        items: b.discountSchemeDetailList,
+        pledgeId: b.relationId ?? b.salesId,
+        form: {
+          ...dates,
+          specialHouse: b.specialHouse ?? '',
+          remark: b.remark ?? '',
+          rightPeople: requireOwners(b.rightPeople),
+          subscribeImage: requirePhotos(b.subscribeImage),
         },
-        APPROVAL_TYPE.subscription,
-        {
-          stampSetting: true,
-          // re-read inside the transaction: a second filing of the same goods waits for the first
-          recheck: () => {
-            const now = goodsRow(app.db, goods.goods_id)!;
-            if (!sellable(now.sale_status, now.oper_id, me)) throw new Refusal('该房源不可认购');
-            const open = one(
-              app.db,
-              `SELECT 1 FROM applications WHERE goods_id = ? AND family = 'SUBSCRIBE' AND audit_status IN (?, ?)`,
-              [now.goods_id, AUDIT.pending, AUDIT.inReview],
-            );
-            if (open) throw new Refusal('该房源已有认购申请在审批中');
-            const price = subscriptionPrice(
-              now.sale_total_price_fen,
-              now.kind === 'room' ? (now.in_area ?? 0) : 0,
-              items,
-            );
-            return {
-              goodsId: now.goods_id,
-              unitPriceFen: price.unitFen,
-              totalPriceFen: price.totalFen,
-              discountsPriceFen: price.discountFen,
-              detail: {
-                customerName: customer.name,
-                customerPhone: customer.phone_number,
-                certificateType: customer.certificate_type,
-                certificateNum: customer.identity_code,
-                goodsType: now.property_type_id,
-                decorationTypeId: now.decoration_type_id ?? undefined,
-                decorationTypeName: now.decoration_type_name,
-                ...(now.kind === 'room'
-                  ? { houseRoomDto: roomDetail(now) }
-                  : { houseParkingLotDto: parkingDetail(now) }),
-                discountsScheme: b.discountsScheme!.trim(),
-                discountSchemeDetailList: items.map(itemReply),
-                ...dates,
-                specialHouse: b.specialHouse ?? '',
-                remark: b.remark ?? '',
-                rightPeople,
-                subscribeImage,
-                ...(relationId !== null ? { salesId: relationId } : {}),
-              },
-            };
-          },
-        },
-      );
+      });
       return ok(null, '提交成功');
     },
   );

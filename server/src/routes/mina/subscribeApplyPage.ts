@@ -3,9 +3,10 @@ import { all, one } from '../../db/index.js';
 import { ok } from '../../http/reply.js';
 import { caller, requireCode } from '../../auth/caller.js';
 import { requireProject } from '../../auth/access.js';
-import { APPLICATION_SQL, type ApplicationRow } from '../../approvalFlow.js';
+import { APPLICATION_SQL, type ApplicationRow } from '../../ledger/applications.js';
 import { IN_SCOPE, requireStaff, scopeParams } from '../../customerAccess.js';
-import { goodsRow } from '../../goods.js';
+import { goodsRow } from '../../ledger/goods.js';
+import { IN_FORCE_SQL } from '../../ledger/followOn.js';
 import { PROJECT_ID_SCHEMA } from '../customer/approval.js';
 
 interface PassedListQuery {
@@ -25,22 +26,6 @@ interface PassedListQuery {
 const dayOrEmpty = { type: 'string', pattern: '^(\\d{4}-\\d{2}-\\d{2})?$' } as const;
 
 const likeText = (s: string) => `%${s.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-
-/** Which passed records are still in force, and the application that would end each. */
-const IN_FORCE = {
-  // subscribed or signed goods, not cancelled by a passed unsubscription
-  SUBSCRIBE1: {
-    goodsStatus: '(2, 3)',
-    ended: `SELECT 1 FROM applications x WHERE x.relation_id = a.application_id
-              AND x.approve_type = 'SUBSCRIBE4' AND x.audit_status = 3`,
-  },
-  // signed goods, not checked out
-  SIGNING1: {
-    goodsStatus: '(3)',
-    ended: `SELECT 1 FROM applications x WHERE x.relation_id = a.application_id
-              AND x.approve_type = 'SIGNING2' AND x.audit_status = 3`,
-  },
-} as const;
 
 function listItem(app: FastifyInstance, a: ApplicationRow): Record<string, unknown> {
   const g = a.goods_id === null ? undefined : goodsRow(app.db, a.goods_id);
@@ -63,7 +48,7 @@ function listItem(app: FastifyInstance, a: ApplicationRow): Record<string, unkno
 export function passedListRoute(
   app: FastifyInstance,
   path: string,
-  auditType: keyof typeof IN_FORCE,
+  auditType: keyof typeof IN_FORCE_SQL,
   codes: string[],
 ): void {
   app.post<{ Body: PassedListQuery }>(
@@ -99,15 +84,12 @@ export function passedListRoute(
       requireCode(me, ...codes);
       const q = request.body;
       const projectId = requireProject(app.db, me, q.projectId);
-      const force = IN_FORCE[auditType];
 
       const where = [
         'a.house_project_id = @projectId',
         'a.approve_type = @auditType',
-        'a.audit_status = 3',
         IN_SCOPE,
-        `EXISTS (SELECT 1 FROM goods g WHERE g.goods_id = a.goods_id AND g.sale_status IN ${force.goodsStatus})`,
-        `NOT EXISTS (${force.ended})`,
+        IN_FORCE_SQL[auditType],
       ];
       const p: Record<string, unknown> = { projectId, auditType, ...scopeParams(me) };
       if (q.customerName) {

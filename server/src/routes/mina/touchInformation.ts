@@ -5,7 +5,7 @@ import { caller, requireCode } from '../../auth/caller.js';
 import { requireProject, toId } from '../../auth/access.js';
 import { requireCustomerInScope } from '../../customerAccess.js';
 import { customerLog, logCustomerChange } from '../../customerLog.js';
-import { localDateTime } from '../../seed/factories.js';
+import { localDateTime } from '../../clock.js';
 
 /** The method as the app sends it → the code it is stored and read back as. */
 export const TOUCH_METHOD_CODES = { PHONE: '1', WECAT: '2', NOTE: '3', VISIT: '4' } as const;

@@ -111,18 +111,55 @@ describe('checking a code', () => {
   });
 });
 
-describe('the last code outside development', () => {
-  it('is not kept', async () => {
+describe('where a code goes', () => {
+  const gatewayCalls: unknown[] = [];
+  let gatewayUrl = '';
+  let gateway: import('fastify').FastifyInstance;
+  beforeAll(async () => {
+    const { default: Fastify } = await import('fastify');
+    gateway = Fastify();
+    gateway.post('/sms', async (request) => {
+      gatewayCalls.push(request.body);
+      return { ok: true };
+    });
+    gatewayUrl = `${await gateway.listen({ port: 0, host: '127.0.0.1' })}/sms`;
+  });
+  afterAll(() => gateway.close());
+
+  it.each([
+    { mode: 'outside development, no gateway', dev: false, gateway: false },
+    { mode: 'in development, no gateway', dev: true, gateway: false },
+    { mode: 'outside development, with a gateway', dev: false, gateway: true },
+    { mode: 'in development, with a gateway', dev: true, gateway: true },
+  ])('$mode', async ({ dev, gateway: withGateway }) => {
     const { buildServer } = await import('../../app.js');
     const { memoryDb } = await import('../../db/index.js');
     const { seedDemo } = await import('../../seed/index.js');
     const db = memoryDb();
     seedDemo(db, { passwordCost: 1024 });
-    const app = await buildServer({ db, dev: false });
+    const lines: string[] = [];
+    const codes: string[] = [];
+    gatewayCalls.length = 0;
+    const app = await buildServer({
+      db,
+      dev,
+      console: (line) => lines.push(line),
+      onSmsCode: (_m, c) => codes.push(c),
+      config: withGateway ? { smsGatewayUrl: gatewayUrl } : {},
+    });
     const reply = await app.inject({ method: 'GET', url: '/schedule/sms/send?mobile=13900000020' });
     expect(reply.json()).toMatchObject({ code: 200 });
-    expect(app.sms.lastCode('13900000020')).toBeUndefined();
-    expect(t.app.sms.lastCode('13900000010')).toMatch(/^\d{6}$/);
+    const [code] = codes;
+    if (withGateway) {
+      await expect.poll(() => gatewayCalls).toEqual([{ mobile: '13900000020', code }]);
+      expect(lines).toEqual([]);
+    } else {
+      expect(lines).toHaveLength(1);
+      expect(lines[0]).toContain('13900000020');
+      expect(lines[0]).toContain(code);
+    }
+    // only development keeps the last code for the end-to-end fixture
+    expect(app.sms.lastCode('13900000020')).toBe(dev ? code : undefined);
     await app.close();
   });
 });

@@ -5,6 +5,7 @@ import { useTestPlatform, type TestPlatform } from '@/platform/testing';
 import { resetStore, store } from '@/store';
 import { ok, scriptedGateway, type ScriptedReply, type ScriptedRoute } from '@/testing/gateway';
 import { flush, openPage } from '@/testing/pages';
+import { refreshRouterArr } from '@/util/comment';
 import { setReferenceDate } from '@/util/date';
 import type { index } from '../index';
 import { CircleProgress } from './CircleProgress';
@@ -48,6 +49,8 @@ function backEnd(routes: Record<string, ScriptedRoute> = {}, codes: Array<string
   device.gateway = scriptedGateway(
     Object.fromEntries(Object.entries(table).map(([k, r]) => [k, record(k.split(' ')[1]!, r)])),
   );
+  // the codes as the sign-in left them: the dashboard's first load goes out before the shell's own reply
+  refreshRouterArr(tree(codes));
 }
 
 async function dashboard(): Promise<HomePage> {

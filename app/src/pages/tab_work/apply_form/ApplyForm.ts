@@ -14,7 +14,7 @@
  *     }
  *   }
  *
- * The view renders the shared parts with `<ApprovePeopleView v-if="vm.approveList.length" :vm="vm.approvePeople" />`,
+ * The view renders the shared parts with `<FormFooter :vm="vm" />` (the approval preview and the submit),
  * `<SecondOwnerEditor :vm="vm" />` and `<PhotoField :vm="vm" field="salesImage" />`; a row's error is
  * `vm.fieldErrors[field]`, and a row calls `vm.validateField(field)` on blur and change. The chosen items
  * are a child `items: DiscountView = this.child(DiscountView, (p) => ({ dataList: … }))` shown with

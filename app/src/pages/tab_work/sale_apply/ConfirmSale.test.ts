@@ -84,7 +84,7 @@ async function fill(vm: ConfirmSale) {
   await dispatch(vm, 'selectClick', 0);
   dispatch(vm, 'onPickerConfirm', 1);
   vm.formData.salesPrice = '20000';
-  dispatch(vm, 'onDatePicked', ['2026', '12', '20']);
+  dispatch(vm, 'onDateConfirm', new Date(2026, 11, 20).getTime());
   device.pickedFiles = ['local-a', 'local-b'];
   const upload = dispatch(vm, 'onClickUpload');
   for (let i = 0; i < 5; i++) {
@@ -164,9 +164,10 @@ describe('target and campaign', () => {
 
   it('the date picker gives year-month-day and opens on the day last picked', async () => {
     const vm = await open();
-    dispatch(vm, 'onDatePicked', ['2026', '03', '05']);
+    const picked = new Date(2026, 2, 5).getTime();
+    dispatch(vm, 'onDateConfirm', picked);
     expect(vm.formData.salesTime).toBe('2026-03-05');
-    expect(vm.datePickerValue).toEqual(['2026', '03', '05']);
+    expect(vm.dateValue).toBe(picked);
   });
 });
 

@@ -148,19 +148,6 @@ export class ConfirmSale extends ApplyForm<PledgeApplyForm & Record<string, unkn
     this.onFieldChange('salesTime');
   }
 
-  /** The date picker's value: year, month and day as it shows them. */
-  get datePickerValue(): string[] {
-    const d = new Date(this.dateValue);
-    const p = (n: number) => String(n).padStart(2, '0');
-    return [String(d.getFullYear()), p(d.getMonth() + 1), p(d.getDate())];
-  }
-
-  onDatePicked(values: string[]): void {
-    const [y, m, d] = values.map(Number);
-    if (!y || !m || !d) return;
-    this.onDateConfirm(new Date(y, m - 1, d).getTime());
-  }
-
   onDateCancel(): void {
     this.showDatePick = false;
   }

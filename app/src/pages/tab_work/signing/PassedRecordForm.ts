@@ -2,18 +2,12 @@ import { navigateBack } from '@/container/runtime';
 import type { Query } from '@/container/Page';
 import type { ApplicationDetail, DiscountItem, ParkingDetail, RoomDetail } from '@/records';
 import { CHECK_CAMERA_PERMISSION, GET_CARD_NAME } from '@/util/comment';
-import { paymentLabel } from '@/util/approval';
 import { ApplyForm, ignoringRequestFailure, type ApplyFormBody } from '../apply_form/ApplyForm';
 import { DiscountView } from '../apply_form/DiscountView';
+import { goodsLocation, isEmpty, orDash } from '../apply_form/recordRows';
 
 // The forms filed on a passed record picked in the chooser (discount, signing, check-out): each shows the
 // record read-only and copies it whole into its body once it has arrived.
-
-const isEmpty = (v: unknown) => v === undefined || v === null || v === '';
-/** A value, or "-" when absent. */
-export const orDash = (v: unknown): string => (isEmpty(v) ? '-' : String(v));
-/** A figure, or "0" when absent. */
-export const orZero = (v: unknown): string => (isEmpty(v) ? '0' : String(v));
 
 /** The record's fields these forms show. */
 export interface RecordFormFields {
@@ -52,20 +46,8 @@ export abstract class PassedRecordForm<F extends RecordFormBody> extends ApplyFo
     return this.formData.goodsName === '车位';
   }
 
-  get goodsTitle(): string {
-    return orDash(this.isParking ? this.parkingInfo.projectTitle : this.houseInfo.projectTitle);
-  }
-
   get goodsLocation(): string {
-    const parts = this.isParking
-      ? [this.parkingInfo.buildingName, this.parkingInfo.unitName, this.parkingInfo.parkingLotNumber]
-      : [
-          this.houseInfo.buildingName,
-          this.houseInfo.unitName,
-          this.houseInfo.floorName,
-          this.houseInfo.roomNumber,
-        ];
-    return parts.map(orDash).join('/');
+    return goodsLocation(this.isParking, this.houseInfo, this.parkingInfo);
   }
 
   get goodsHeading(): string {
@@ -75,10 +57,6 @@ export abstract class PassedRecordForm<F extends RecordFormBody> extends ApplyFo
 
   get saleTotalPrice(): string {
     return orDash(this.isParking ? this.parkingInfo.saleTotalPrice : this.houseInfo.saleTotalPrice);
-  }
-
-  get paymentText(): string {
-    return paymentLabel(this.formData.paymentType);
   }
 
   onLoad(query: Query): Promise<void> | void {

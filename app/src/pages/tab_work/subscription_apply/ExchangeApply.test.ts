@@ -1,10 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useHeadlessHost, type HeadlessHost } from '@/container/headless';
 import { dispatch, navigateBack, navigateTo, reLaunch } from '@/container/runtime';
 import { useTestPlatform, type TestPlatform } from '@/platform/testing';
 import { resetStore, store } from '@/store';
 import { ok, scriptedGateway, type ScriptedRoute } from '@/testing/gateway';
 import { flush, topVm } from '@/testing/pages';
+import { localBackEnd } from '@/testing/localBackEnd';
+import { addApprovalSetting } from '../../../../../server/src/approvalSettings';
+import { addDiscountScheme } from '../../../../../server/src/seed';
 import type { ExchangeApply } from './ExchangeApply';
 
 let host: HeadlessHost;
@@ -388,5 +391,100 @@ describe('submit and leave', () => {
       {},
       [],
     ]);
+  });
+});
+
+describe('on the local back end', () => {
+  let local: Awaited<ReturnType<typeof localBackEnd>>;
+  beforeAll(async () => {
+    local = await localBackEnd();
+  });
+  afterAll(() => local.server.app.close());
+
+  it('shows a subscription lowered by its passed discount as the old terms, and files the new room as priced', async () => {
+    vi.useRealTimers();
+    const { server } = local;
+    const db = server.db;
+    const manager = server.seed.employees.manager;
+    const projectId = server.seed.projects.yunzhu;
+    for (const type of [80, 81, 82]) addApprovalSetting(db, { projectId, type, approvers: [manager] });
+    const token = await server.signIn(manager);
+    const post = (url: string, payload: object) => server.call({ method: 'POST', url, payload, token });
+    const [first, second] = (
+      db
+        .prepare(
+          `SELECT goods_id FROM goods WHERE house_project_id = ? AND kind = 'room' AND sale_status = 1
+              AND in_area > 0 AND goods_id NOT IN (SELECT goods_id FROM applications WHERE goods_id IS NOT NULL)
+            ORDER BY goods_id LIMIT 2`,
+        )
+        .all(projectId) as Array<{ goods_id: number }>
+    ).map((r) => r.goods_id);
+    const customer = db
+      .prepare('SELECT customer_id FROM customers WHERE house_project_id = ? LIMIT 1')
+      .get(projectId) as { customer_id: number };
+    const [item] = addDiscountScheme(db, {
+      houseProjectId: projectId,
+      schemeName: '路试优惠',
+      items: [{ itemName: '九五折', ratio: 95 }],
+    }).itemIds;
+    const latestOf = (type: string) =>
+      db
+        .prepare('SELECT * FROM applications WHERE approve_type = ? ORDER BY application_id DESC LIMIT 1')
+        .get(type) as {
+        application_id: number;
+        total_price_fen: number;
+        discounts_price_fen: number;
+        unit_price_fen: number;
+      };
+    await post('/mina/cus/subscribeApply/create', {
+      customerId: customer.customer_id,
+      houseRoomDto: { roomId: first },
+      paymentType: '2',
+      discountsScheme: '路试优惠',
+      discountSchemeDetailList: [{ discountSchemeDetailId: item }],
+      shoudSigningTime: '2027-01-20',
+      shoudBuildTime: '2028-06-30',
+      subscribeTime: '2026-12-26',
+      subscribeImage: '/files/sub.png',
+    });
+    const sub = latestOf('SUBSCRIBE1');
+    await post('/customer/cus/subscribeApply/audit', { id: sub.application_id, auditStatus: 'PASS' });
+    await post('/customer/cus/subscribeApply/discounts', {
+      relationId: sub.application_id,
+      specialDiscounts: '1000.5',
+      subscribeImage: '/files/d.png',
+    });
+    await post('/customer/cus/subscribeApply/audit', {
+      id: latestOf('SUBSCRIBE5').application_id,
+      auditStatus: 'PASS',
+    });
+
+    device = useTestPlatform(local.gateway);
+    device.storage.set('TOKEN_DATA', token);
+    store.commit('SAVE_PROJECT_ID', String(projectId));
+    const vm = await openForm(`?approveId=${sub.application_id}`);
+    expect(vm.oldFormData.totalPrice).toBe((sub.total_price_fen - 1000_50) / 100);
+
+    store.commit('SAVE_DISCOUNT_DATA', [
+      { discountSchemeDetailId: item!, itemName: '九五折', discountMethod: 1, discountRatio: 95 },
+    ]);
+    await pick(vm, 'ROOM_INFO', { roomId: second });
+    vm.onClickPopupSelect(1);
+    await vm.onPickerConfirm(1);
+    vm.formData.discountsScheme = '路试优惠';
+    for (const row of [1, 2, 3] as const) {
+      vm.onClickDate(row);
+      vm.onDateConfirm(new Date(2027, 0, 10 + row).getTime());
+    }
+    vm.formData.subscribeImage = '/files/a.png';
+    await dispatch(vm, 'onClickSubmitBtn');
+    await flush();
+    const filed = latestOf('SUBSCRIBE2');
+    // what the form showed is what was filed, the discount's fraction included
+    expect([filed.unit_price_fen, filed.total_price_fen, filed.discounts_price_fen]).toEqual(
+      [vm.formData.unitPrice, vm.formData.totalPrice, vm.formData.discountsPrice].map((y) =>
+        Math.round(Number(y) * 100),
+      ),
+    );
   });
 });

@@ -24,7 +24,7 @@ import {
   type FormRule,
 } from '../apply_form/ApplyForm';
 import { DiscountView } from '../apply_form/DiscountView';
-import { goodsLocation } from './subscriptionRows';
+import { goodsLocation } from '../apply_form/recordRows';
 
 type Form = ExchangeApplyForm & ApplyFormBody;
 

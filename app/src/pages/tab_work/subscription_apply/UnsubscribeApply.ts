@@ -7,6 +7,7 @@ import { CHECK_CAMERA_PERMISSION, GET_CARD_NAME } from '@/util/comment';
 import { paymentLabel } from '@/util/approval';
 import { ApplyForm, type ApplyFormBody, type FormRule } from '../apply_form/ApplyForm';
 import { DiscountView } from '../apply_form/DiscountView';
+import { goodsLocation, orDash, orZero } from '../apply_form/recordRows';
 
 type Form = UnsubscribeApplyForm & ApplyFormBody;
 
@@ -39,9 +40,6 @@ const COPIED = [
   'rightPeople',
 ] as const;
 
-const orDash = (v: unknown): string => (v === undefined || v === null || v === '' ? '-' : String(v));
-const orZero = (v: unknown): string => (v === undefined || v === null || v === '' ? '0' : String(v));
-
 /** Files the cancellation (退定) of a passed subscription, shown read-only, with the documents' photos. */
 export class UnsubscribeApply extends ApplyForm<Form> {
   protected readonly photoField = 'subscribeImage';
@@ -67,22 +65,19 @@ export class UnsubscribeApply extends ApplyForm<Form> {
   }
 
   get goodsRows(): InfoRow[] {
+    const r = this.houseInfo;
+    const p = this.parkingInfo;
     if (this.isParking) {
-      const p = this.parkingInfo;
       return [
         { label: '所属项目', value: orDash(p.projectTitle) },
-        { label: '所属楼栋', value: [p.buildingName, p.unitName, p.parkingLotNumber].map(orDash).join('/') },
+        { label: '所属楼栋', value: goodsLocation(true, r, p) },
         { label: '销售总价', value: `${orDash(p.saleTotalPrice)}元` },
       ];
     }
-    const r = this.houseInfo;
     return [
       { label: '所属项目', value: orDash(r.projectTitle) },
       { label: '所属户型', value: orDash(r.houseTypeTitle) },
-      {
-        label: '所属楼栋',
-        value: [r.buildingName, r.unitName, r.floorName, r.roomNumber].map(orDash).join('/'),
-      },
+      { label: '所属楼栋', value: goodsLocation(false, r, p) },
       { label: '装修标准', value: orDash(r.decorationTypeName) },
       { label: '建筑面积', value: `${orDash(r.builtInterval)}㎡` },
       { label: '销售单价', value: `${orDash(r.saleUnitPrice)}元/㎡` },

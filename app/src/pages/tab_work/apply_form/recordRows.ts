@@ -1,8 +1,8 @@
 import type { ParkingDetail, RoomDetail } from '@/records';
 
-// How the exchange and rename forms show the subscription they follow, read-only.
+// How the follow-on forms show the passed record they are filed on, read-only.
 
-const isEmpty = (v: unknown) => v === undefined || v === null || v === '';
+export const isEmpty = (v: unknown) => v === undefined || v === null || v === '';
 /** A value, or "-" when absent. */
 export const orDash = (v: unknown): string => (isEmpty(v) ? '-' : String(v));
 /** A figure, or "0" when absent. */

@@ -1,9 +1,15 @@
 import type { FastifyInstance } from 'fastify';
-import { run, transaction } from './db/index.js';
-import { Refusal } from './http/reply.js';
-import { localDateTime } from './seed/factories.js';
-import { AUDIT, applyPassEffect, notifyNextApprover, type Family } from './approvalFlow.js';
-import { approvalPeople } from './approvalSettings.js';
+import { run, transaction } from '../db/index.js';
+import { Refusal } from '../http/reply.js';
+import { localDateTime } from '../clock.js';
+import { notifyNextApprover } from '../approvalFlow.js';
+import { approvalPeople } from '../approvalSettings.js';
+import { AUDIT, applicationRow, type Family } from './applications.js';
+import { applyPassEffect } from './effects.js';
+import { earlierTerms } from './terms.js';
+
+// Filing an application: the checks that must hold, the row, its approvers and copied persons, and the
+// effect of one filed as passed, in one transaction.
 
 /** The columns of a new application row; the rest of its form goes into `detail`. */
 export interface NewApplication {
@@ -102,7 +108,16 @@ export function fileApplication(
       );
     approvers.forEach((e, i) => add('approver', e, i + 1));
     (setting?.notices ?? []).forEach((e, i) => add('notice', e, i + 1));
-    if (passed) applyPassEffect(db, applicationId, now);
+    // the terms it follows, kept as they are now: its detail shows them so after it has passed
+    const filed = applicationRow(db, applicationId)!;
+    const subOld = earlierTerms(db, filed);
+    if (subOld)
+      run(
+        db,
+        `UPDATE applications SET detail = json_set(detail, '$.subOld', json(?)) WHERE application_id = ?`,
+        [JSON.stringify(subOld), applicationId],
+      );
+    if (passed) applyPassEffect(db, applicationRow(db, applicationId)!, now);
     return applicationId;
   });
   notifyNextApprover(app, id);

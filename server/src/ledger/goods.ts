@@ -1,10 +1,11 @@
-import { one, run, transaction, type Db } from './db/index.js';
-import { Refusal } from './http/reply.js';
-import { requireProject, toId } from './auth/access.js';
-import { requireCode, type Caller } from './auth/caller.js';
-import { fenToYuan } from './money.js';
+import { one, run, transaction, type Db } from '../db/index.js';
+import { Refusal } from '../http/reply.js';
+import { requireProject, toId } from '../auth/access.js';
+import { requireCode, type Caller } from '../auth/caller.js';
+import { fenToYuan } from '../money.js';
 
-// Rooms and parking lots: their detail records and the hand-made status changes (hold, retain, release).
+// Rooms and parking lots: their detail records, their live claims, and the hand-made status changes (hold,
+// retain, release).
 
 export type GoodsKind = 'room' | 'parking';
 
@@ -14,7 +15,7 @@ export const STATUS = { forSale: 1, subscribed: 2, signed: 3, held: 4, retained:
 export const idSchema = { anyOf: [{ type: 'integer' }, { type: 'string', maxLength: 20 }] };
 export const statusSchema = { anyOf: [{ type: 'integer' }, { type: 'string', maxLength: 4 }] };
 
-interface GoodsRow {
+export interface GoodsRow {
   goods_id: number;
   kind: GoodsKind;
   house_project_id: number;
@@ -124,6 +125,21 @@ export function parkingDetail(r: GoodsRow): Record<string, unknown> {
   };
 }
 
+/**
+ * Whether an application on the goods awaits its decision: a subscription, exchange, rename, unsubscription,
+ * discount, signing or check-out (pledges name no goods). While one is open the goods carry its claim.
+ */
+export function hasOpenClaim(db: Db, goodsId: number, except?: number): boolean {
+  return (
+    one(
+      db,
+      `SELECT 1 FROM applications
+        WHERE goods_id = ? AND audit_status IN (1, 2) AND family <> 'SALES' AND application_id <> ? LIMIT 1`,
+      [goodsId, except ?? 0],
+    ) !== undefined
+  );
+}
+
 /** The item of that kind, or a refusal naming what was not found. */
 export function requireGoods(db: Db, kind: GoodsKind, id: unknown): GoodsRow {
   const goodsId = toId(id);
@@ -195,6 +211,9 @@ export function changeStatus(
 
   return transaction(db, () => {
     const releasing = o.action === 'releaseHold' || o.action === 'releaseRetain';
+    // a hold or retention is one more claim: it may not stand beside an application awaiting approval
+    if (!releasing && hasOpenClaim(db, item.goods_id))
+      throw new Refusal(`该${what}有审批中的申请，无法${a.verb}`);
     const changed = releasing
       ? run(
           db,
@@ -219,4 +238,17 @@ export function changeStatus(
     if (releasing) throw new Refusal(`该${what}未处于${a.name}状态`);
     throw new Refusal(`该${what}当前状态为${STATUS_TEXT[status] ?? '未知'}，无法${a.verb}`);
   });
+}
+
+/** The goods of an application with the record of their kind, as the approval detail shows them. */
+export function goodsRecords(db: Db, goodsId: number | null) {
+  const goods = goodsId === null ? undefined : goodsRow(db, goodsId);
+  const parking = goods?.kind === 'parking';
+  return {
+    goods,
+    parking,
+    goodsName: parking ? '车位' : (goods?.property_type_name ?? ''),
+    houseRoomDto: goods && !parking ? roomDetail(goods) : undefined,
+    houseParkingLotDto: goods && parking ? parkingDetail(goods) : undefined,
+  };
 }

@@ -1,0 +1,113 @@
+// What the benches share: a phone on a slow mobile link, the floor page built and served beside the app,
+// and a figure printed as a ratio with its limit.
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+/** Slow 4G as the browser's own throttling names it: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up. */
+export const SLOW_4G = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: (1.6 * 1024 * 1024) / 8,
+  uploadThroughput: (750 * 1024) / 8,
+};
+
+/** Throttles the page's network to Slow 4G and its CPU 4×, as a mid-range phone on a mobile link. */
+export async function slowPhone(context: BrowserContext, page: Page, network = true): Promise<CDPSession> {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  if (network) {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', SLOW_4G);
+  }
+  return cdp;
+}
+
+export const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? 0;
+
+/** One figure against its reference, with the limit it must keep. */
+export function ratio(label: string, value: number, reference: number, limit: number, unit = 'ms'): void {
+  const r = reference > 0 ? value / reference : Infinity;
+  console.log(
+    `${label}: ${value.toFixed(1)} ${unit} / ${reference.toFixed(1)} ${unit} = ${r.toFixed(2)}× (limit ${limit}×) ${r <= limit ? 'ok' : 'OVER'}`,
+  );
+}
+
+/** A count that must stay within its limit. */
+export function count(label: string, value: number, limit: number): void {
+  console.log(`${label}: ${value} (limit ${limit}) ${value <= limit ? 'ok' : 'OVER'}`);
+}
+
+/** Beside the project's folder unless `BENCH_FLOOR` names another place. */
+const FLOOR_SOURCE = process.env.BENCH_FLOOR || path.join(root, '..', 'shared', 'bench-floor');
+
+/**
+ * The floor page (the least a Vue + Vant sign-in form can ship), built with the project's own Vite from
+ * a copy inside the tree so that vue and vant resolve, and served gzip'd.
+ */
+export async function startFloor(): Promise<{ url: string; close: () => Promise<void> }> {
+  const work = path.join(root, 'node_modules', '.bench-floor');
+  fs.rmSync(work, { recursive: true, force: true });
+  fs.cpSync(FLOOR_SOURCE, work, { recursive: true });
+  for (const f of fs.readdirSync(work)) fs.chmodSync(path.join(work, f), 0o644);
+  execFileSync(
+    process.execPath,
+    [
+      path.join(root, 'node_modules', 'vite', 'bin', 'vite.js'),
+      'build',
+      '--config',
+      'vite.config.mjs',
+      '--logLevel',
+      'error',
+    ],
+    {
+      cwd: work,
+      stdio: 'inherit',
+    },
+  );
+  const dist = path.join(work, 'dist');
+  const types: Record<string, string> = {
+    '.html': 'text/html; charset=utf-8',
+    '.js': 'text/javascript',
+    '.css': 'text/css',
+    '.woff2': 'font/woff2',
+  };
+  const server = http.createServer((req, res) => {
+    const name = decodeURIComponent((req.url ?? '/').split('?')[0]!).replace(/^\/+/, '') || 'index.html';
+    const file = path.join(dist, name);
+    if (!file.startsWith(dist) || !fs.existsSync(file) || fs.statSync(file).isDirectory()) {
+      res.writeHead(404).end();
+      return;
+    }
+    const body = fs.readFileSync(file);
+    const gzip = /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? '')) && !name.endsWith('.woff2');
+    res.writeHead(200, {
+      'content-type': types[path.extname(file)] ?? 'application/octet-stream',
+      'cache-control': 'no-cache',
+      ...(gzip ? { 'content-encoding': 'gzip' } : {}),
+    });
+    res.end(gzip ? gzipSync(body, { level: 9 }) : body);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    close: () => new Promise((resolve) => server.close(() => resolve())),
+  };
+}
+
+/** Bytes that crossed the wire (headers and bodies, as encoded) while the page was watched. */
+export function wireBytes(cdp: CDPSession): () => number {
+  let total = 0;
+  cdp.on('Network.loadingFinished', (e: { encodedDataLength: number }) => {
+    total += e.encodedDataLength;
+  });
+  return () => total;
+}
