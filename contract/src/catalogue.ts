@@ -378,7 +378,7 @@ export const IndexService = {
   getStatisticsRoom: operation({
     verb: 'POST',
     path: '/business/hsp/houseRoom/statisticsRoom',
-    token: false,
+    token: 'ifStored',
     encoding: 'json',
     body: StatisticsRange,
     reply: RoomStockStatistics,
@@ -386,7 +386,7 @@ export const IndexService = {
   getSalesTotalData: operation({
     verb: 'POST',
     path: '/business/hsp/houseRoom/statisticsType',
-    token: false,
+    token: 'ifStored',
     encoding: 'json',
     body: SalesTotalQuery,
     reply: SalesSummary,

@@ -265,7 +265,7 @@ const catalogue: Row[] = [
     [range],
     'POST',
     '/business/hsp/houseRoom/statisticsRoom',
-    false,
+    'ifStored',
     'json',
     range,
   ),
@@ -275,7 +275,7 @@ const catalogue: Row[] = [
     [{ ...range, propertyTypeId: 55 }],
     'POST',
     '/business/hsp/houseRoom/statisticsType',
-    false,
+    'ifStored',
     'json',
     { ...range, propertyTypeId: 55 },
   ),
@@ -1157,7 +1157,12 @@ describe('the service catalogue', () => {
     expect(count((r) => r.verb === 'GET')).toBe(29);
     expect(count((r) => r.token !== true)).toBe(21);
     expect(catalogue.filter((r) => r.token === 'ifStored').map((r) => `${r.service}.${r.operation}`)).toEqual(
-      ['OutPageService.addClueCustomer', 'ApprovalService.getApplyDataByKey'],
+      [
+        'IndexService.getStatisticsRoom',
+        'IndexService.getSalesTotalData',
+        'OutPageService.addClueCustomer',
+        'ApprovalService.getApplyDataByKey',
+      ],
     );
     expect(count((r) => r.encoding === 'form')).toBe(1);
   });
