@@ -160,10 +160,10 @@ function firstScreenChunks() {
 }
 
 /**
- * Links in the page for the first screens. The sign-in page's chunk and styles load with the entry's
- * (the entry picks the page only once it runs, a whole round trip later on a slow link); the shells'
- * are prefetched, which the browser does once the page has loaded, while the form sits idle, so a
- * sign-in finds them in its cache.
+ * The first screens in the page. The sign-in page's chunk and styles load with the entry's (the entry
+ * picks the page only once it runs, a whole round trip later on a slow link); the shells' files are
+ * listed for the app to prefetch once the form is up, while it sits idle, so a sign-in finds them in
+ * its cache.
  */
 function firstScreenLinks(): Plugin {
   return {
@@ -200,9 +200,17 @@ function firstScreenLinks(): Plugin {
           attrs: { rel: rel(href), crossorigin: true, href: `./${href}` },
           injectTo: 'head' as const,
         });
+        const signIn = closure(LOGIN_VIEW).map(
+          link((f) => (f.endsWith('.css') ? 'stylesheet' : 'modulepreload')),
+        );
+        const nextScreens = SHELL_VIEWS.flatMap(closure).map((f) => `./${f}`);
         return [
-          ...closure(LOGIN_VIEW).map(link((f) => (f.endsWith('.css') ? 'stylesheet' : 'modulepreload'))),
-          ...SHELL_VIEWS.flatMap(closure).map(link(() => 'prefetch')),
+          ...signIn,
+          {
+            tag: 'meta',
+            attrs: { name: 'next-screens', content: nextScreens.join(' ') },
+            injectTo: 'head' as const,
+          },
         ];
       },
     },

@@ -67,7 +67,11 @@ try {
   await shell.locator('[data-test="tab-64"]').tap();
   await shell.locator('[data-test="customer-row"]').first().waitFor();
   await page.waitForTimeout(500);
-  const rows = () => shell.locator('[data-test="customer-row"]').count();
+  // counted natively: the test library's own selector engine would take frames of the page it measures
+  const rows = () =>
+    page.evaluate(
+      () => document.querySelectorAll('.page-frame:not(.covered) [data-test="customer-row"]').length,
+    );
   const firstRows = await rows();
 
   // a screenful at a time, each step's longest frame, until the list stops growing

@@ -59,7 +59,7 @@ try {
   }
   ratio('cold load of the sign-in form, app / floor (Slow 4G, 4× CPU)', median(app), median(floorTimes), 1.2);
   console.log(
-    `bytes on the wire until the page is still (the shells' prefetch included): app ${(median(appBytes) / 1024).toFixed(1)} KiB, floor ${(median(floorBytes) / 1024).toFixed(1)} KiB`,
+    `bytes on the wire to a still sign-in page: app ${(median(appBytes) / 1024).toFixed(1)} KiB, floor ${(median(floorBytes) / 1024).toFixed(1)} KiB`,
   );
   count(
     'scripts and styles fetched after the sign-in tap, before the shell shows (most of the runs)',

@@ -5,6 +5,7 @@ import { App } from './App';
 import { isRequestFailure } from './container/errors';
 import { installHost, launch } from './container/runtime';
 import AppRoot from './container/web/AppRoot.vue';
+import { prefetchNextScreens } from './container/web/prefetch';
 import { WebHost } from './container/web/WebHost';
 import { installPlatform } from './platform';
 import { createWebPlatform } from './platform/web';
@@ -20,4 +21,7 @@ app.config.errorHandler = (err) => {
 app.mount('#app');
 
 App.onLaunch();
-void launch().then(() => document.getElementById('launch')?.remove());
+void launch().then(() => {
+  document.getElementById('launch')?.remove();
+  prefetchNextScreens();
+});
