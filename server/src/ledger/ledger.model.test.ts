@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { all, one } from '../db/index.js';
 import { itemsById } from '../discounts.js';
 import { priceGoods } from './pricing.js';
+import { ledgerFaults } from './invariants.js';
 import { exchangeBody, ledgerWorld, PATHS, subscriptionBody, type World } from './testWorld.js';
 
 // Random walks through the app's operations by several employees on a few rooms and lots. After every step
@@ -145,34 +146,9 @@ async function walk(world: World, seed: number): Promise<void> {
   const open = () => apps().filter((a) => a.audit_status === 1 || a.audit_status === 2);
 
   function invariants(before: GoodsRow[], step: { path: string; passed?: AppRow }) {
-    const subs = liveSubscriptions();
-    const signings = liveSignings();
+    const faults = ledgerFaults(db, goods);
+    check(faults.length === 0, faults.join('; '));
     for (const g of goodsRows()) {
-      const mine = subs.filter((s) => s.goods_id === g.goods_id);
-      const signed = signings.filter((s) => s.goods_id === g.goods_id);
-      check(mine.length <= 1, `good ${g.goods_id} has ${mine.length} live subscriptions`);
-      check(signed.length <= 1, `good ${g.goods_id} has ${signed.length} live signings`);
-      if (signed.length)
-        check(
-          signed[0]!.relation_id === mine[0]?.application_id,
-          `signing of good ${g.goods_id} is not on its subscription`,
-        );
-      const expected = signed.length ? [3] : mine.length ? [2] : [1, 4, 5];
-      check(
-        expected.includes(g.sale_status),
-        `good ${g.goods_id} has status ${g.sale_status}, its claims say ${expected.join('/')}`,
-      );
-      check(
-        (g.sale_status === 4 || g.sale_status === 5) === (g.oper_id !== null),
-        `good ${g.goods_id}: status ${g.sale_status} with holder ${g.oper_id}`,
-      );
-      const waiting = open().filter((a) => a.goods_id === g.goods_id);
-      check(waiting.length <= 1, `good ${g.goods_id} has ${waiting.length} open applications`);
-      if (g.oper_id !== null)
-        check(
-          waiting.every((a) => a.operate_id === g.oper_id),
-          `good ${g.goods_id} is held beside another's application`,
-        );
       const was = before.find((b) => b.goods_id === g.goods_id)!;
       if (was.sale_status === 3 && g.sale_status !== 3)
         check(
@@ -180,7 +156,7 @@ async function walk(world: World, seed: number): Promise<void> {
           `signed good ${g.goods_id} was released by ${step.path}`,
         );
     }
-    for (const sub of subs) {
+    for (const sub of liveSubscriptions()) {
       const want = expectedTerms.get(sub.application_id);
       if (want)
         check(
