@@ -3,6 +3,7 @@ import { yuanToFen } from '../money.js';
 import type { DemoSeed } from './demo.js';
 import { localDateTime, thisMonth } from './factories.js';
 import { addCustomerRow } from './dashboard.js';
+import { chosenItems, schemesFor, subscribeDemoGoods } from './sales.js';
 
 // Applications with their approval flow, for the approval lists and details.
 
@@ -89,12 +90,13 @@ export function addApplication(db: Db, o: ApplicationSeed): number {
 }
 
 /**
- * A subscription of a room for sale of the project, filed for a new customer and waiting for the approvers.
+ * A subscription of a room for sale of the project, filed for a new customer and waiting for the approvers
+ * of the project's setting.
  * Answers its id, or undefined when the project has no room for sale.
  */
 export function addPendingSubscription(
   db: Db,
-  o: { enterpriseId: number; projectId: number; operateId: number; approvers: number[]; notices?: number[] },
+  o: { enterpriseId: number; projectId: number; operateId: number },
   now = new Date(),
 ): number | undefined {
   const room = one<{ goods_id: number; sale_total_price_fen: number; built_area: number | null }>(
@@ -121,40 +123,39 @@ export function addPendingSubscription(
     "UPDATE customers SET certificate_type = 88, identity_code = '330106199001011234' WHERE customer_id = ?",
     [customerId],
   );
-  const total = room.sale_total_price_fen / 100;
-  return addApplication(db, {
-    approveType: 'SUBSCRIBE1',
-    projectId: o.projectId,
-    operateId: o.operateId,
-    customerId,
+  const scheme = schemesFor(db, o.projectId, 'room')[0];
+  const itemIds = scheme ? chosenItems(scheme.items, 2) : [];
+  const id = subscribeDemoGoods(db, {
+    kind: 'room',
     goodsId: room.goods_id,
-    applyTime: thisMonth(0, 9, 30, now),
+    customerId,
+    filer: o.operateId,
     paymentType: 2,
-    unitPrice: room.built_area ? Math.round((total * 0.98) / room.built_area) : undefined,
-    totalPrice: Math.round(total * 0.98),
-    discountsPrice: Math.round(total * 0.02),
-    detail: {
+    schemeName: itemIds.length ? scheme!.name : '',
+    itemIds,
+    form: {
       shoudSigningTime: thisMonth(0, 0, 0, now).slice(0, 10),
+      shoudBuildTime: '',
       subscribeTime: thisMonth(0, 0, 0, now).slice(0, 10),
+      specialHouse: '',
       remark: '客户选定南向户型，首付五成。',
       rightPeople: [],
+      subscribeImage: '/file/assets/subscription-receipt.svg',
     },
-    approvers: o.approvers,
-    notices: o.notices ?? [],
+    time: thisMonth(0, 9, 30, now),
   });
+  return id;
 }
 
 /** In the second project, so that the first one's dashboard keeps its counts: a subscription for the manager. */
 export function seedApprovals(db: Db, seed: DemoSeed, now = new Date()): void {
-  const { manager, adviser, twoCompaniesMain } = seed.employees;
+  const { adviser } = seed.employees;
   addPendingSubscription(
     db,
     {
       enterpriseId: seed.enterpriseId,
       projectId: seed.projects.binjiang,
       operateId: adviser,
-      approvers: [manager],
-      notices: [twoCompaniesMain],
     },
     now,
   );
