@@ -47,8 +47,8 @@ function officeHost(db: Db): FastifyInstance {
 }
 
 /**
- * Dates an application and its decisions back to when the office made them. The approver's notice of a
- * filing that was decided then is not kept: it was dealt with long ago.
+ * Dates an application and its decisions back to when the office made them. The approvers' notices of the
+ * filing are not kept: the demo's message box is seeded on its own, with a message or two of each kind.
  */
 function dateBack(db: Db, applicationId: number, applied: string, decided = applied): void {
   run(
@@ -63,10 +63,6 @@ function dateBack(db: Db, applicationId: number, applied: string, decided = appl
     [decided, applicationId],
   );
   const keys = 'SELECT key_param FROM message_keys WHERE application_id = ?';
-  if (applicationRow(db, applicationId)?.audit_status === AUDIT.pending) {
-    run(db, `UPDATE messages SET create_time = ? WHERE content_key IN (${keys})`, [applied, applicationId]);
-    return;
-  }
   run(db, `DELETE FROM messages WHERE content_key IN (${keys})`, [applicationId]);
   run(db, 'DELETE FROM message_keys WHERE application_id = ?', [applicationId]);
 }
