@@ -1,4 +1,5 @@
 import { one, run, transaction, type Db } from '../db/index.js';
+import { addApprovalSetting, APPROVAL_TYPE, approvalPeople } from '../approvalSettings.js';
 import { yuanToFen } from '../money.js';
 import type { DemoSeed } from './demo.js';
 import { localDateTime, thisMonth } from './factories.js';
@@ -90,13 +91,20 @@ export function addApplication(db: Db, o: ApplicationSeed): number {
 }
 
 /**
- * A subscription of a room for sale of the project, filed for a new customer and waiting for the approvers
- * of the project's setting.
+ * A subscription of a room for sale of the project, filed for a new customer and waiting for its approvers:
+ * those given, else those of the project's setting.
  * Answers its id, or undefined when the project has no room for sale.
  */
 export function addPendingSubscription(
   db: Db,
-  o: { enterpriseId: number; projectId: number; operateId: number },
+  o: {
+    enterpriseId: number;
+    projectId: number;
+    operateId: number;
+    /** who approves it and who is copied, instead of the project's setting */
+    approvers?: number[];
+    notices?: number[];
+  },
   now = new Date(),
 ): number | undefined {
   const room = one<{ goods_id: number; sale_total_price_fen: number; built_area: number | null }>(
@@ -125,6 +133,15 @@ export function addPendingSubscription(
   );
   const scheme = schemesFor(db, o.projectId, 'room')[0];
   const itemIds = scheme ? chosenItems(scheme.items, 2) : [];
+  // other approvers than the setting's: the setting names them while it is filed, then stands as it was
+  const setting = approvalPeople(db, o.projectId, APPROVAL_TYPE.subscription);
+  if (o.approvers)
+    addApprovalSetting(db, {
+      projectId: o.projectId,
+      type: APPROVAL_TYPE.subscription,
+      approvers: o.approvers,
+      notices: o.notices ?? [],
+    });
   const id = subscribeDemoGoods(db, {
     kind: 'room',
     goodsId: room.goods_id,
@@ -144,18 +161,22 @@ export function addPendingSubscription(
     },
     time: thisMonth(0, 9, 30, now),
   });
+  if (o.approvers && setting)
+    addApprovalSetting(db, { projectId: o.projectId, type: APPROVAL_TYPE.subscription, ...setting });
   return id;
 }
 
 /** In the second project, so that the first one's dashboard keeps its counts: a subscription for the manager. */
 export function seedApprovals(db: Db, seed: DemoSeed, now = new Date()): void {
-  const { adviser } = seed.employees;
+  const { manager, adviser, twoCompaniesMain } = seed.employees;
   addPendingSubscription(
     db,
     {
       enterpriseId: seed.enterpriseId,
       projectId: seed.projects.binjiang,
       operateId: adviser,
+      approvers: [manager],
+      notices: [twoCompaniesMain],
     },
     now,
   );

@@ -490,10 +490,7 @@ function addOwners(db: Db, seed: DemoSeed, sold: Sale[]): void {
   const pledged = sold
     .filter((s) => s.projectId === seed.projects.yunzhu && s.kind === 'room')
     .reduce<Sale | undefined>((a, s) => (!a || s.subscribeTime > a.subscribeTime ? s : a), undefined);
-  const byTime = sold
-    .map((s, i) => ({ s, i }))
-    .sort((a, b) => a.s.subscribeTime.localeCompare(b.s.subscribeTime));
-  for (const { s, i } of byTime) {
+  sold.forEach((s, i) => {
     const name =
       SURNAMES[i % SURNAMES.length]! + GIVEN[(i * 7) % GIVEN.length]! + (i >= 15 ? GIVEN[i % 15]! : '');
     const filer = i % 3 === 0 ? manager : adviser;
@@ -566,5 +563,5 @@ function addOwners(db: Db, seed: DemoSeed, sold: Sale[]): void {
         signingImage: '/file/assets/signing-contract.svg',
         time: s.signingTime,
       });
-  }
+  });
 }
