@@ -1,12 +1,14 @@
 // A long customer list on a slow phone (CPU throttled 4×): the 客户 tab of an adviser with a few hundred
-// customers, scrolled to its end page by page. The longest frame while it scrolls and loads the further
-// pages, against the longest frame of showing its first page.
+// customers, scrolled to its end a screenful at a time, loading page after page. The longest frame of the
+// last screenfuls, hundreds of rows in, against that of the first ones (the median of each screenful's
+// longest frame, eight screenfuls each: a shared machine throws single long frames): a long list scrolls
+// as a short one does.
 import { one } from '../server/src/db/index.js';
 import { DEMO_ACCOUNTS } from '../server/src/seed/index.js';
 import { addCustomerRow } from '../server/src/seed/dashboard.js';
 import { localDateTime } from '../server/src/seed/factories.js';
 import { launchBrowser, openPhone, signIn, startBackEnd, topPage } from '../e2e/harness.js';
-import { ratio, slowPhone } from './phone.js';
+import { median, ratio, slowPhone } from './phone.js';
 
 const CUSTOMERS = 400;
 const LIST = '.page-frame:not(.covered) [data-test="customer-list"]';
@@ -62,29 +64,33 @@ try {
       return v;
     });
 
-  await longest();
   await shell.locator('[data-test="tab-64"]').tap();
   await shell.locator('[data-test="customer-row"]').first().waitFor();
   await page.waitForTimeout(500);
-  const firstPage = await longest();
   const rows = () => shell.locator('[data-test="customer-row"]').count();
   const firstRows = await rows();
 
+  // a screenful at a time, each step's longest frame, until the list stops growing
+  const steps: number[] = [];
   let seen = firstRows;
   let still = 0;
+  await longest();
   while (still < 4) {
     await page.locator(LIST).evaluate((el) => el.scrollBy({ top: 700 }));
     await page.waitForTimeout(250);
+    steps.push(await longest());
     const now = await rows();
     still = now === seen ? still + 1 : 0;
     seen = now;
   }
-  const scrolled = await longest();
-  console.log(`customer list: ${firstRows} rows on the first page, ${seen} at the end`);
+  const EDGE = 8;
+  console.log(
+    `customer list: ${firstRows} rows on the first page, ${seen} at the end, ${steps.length} steps`,
+  );
   ratio(
-    'longest frame scrolling the 客户 tab to its end / showing its first page (4× CPU)',
-    scrolled,
-    firstPage,
+    'longest frame a screenful, scrolling the 客户 tab at its end / at its first pages (4× CPU)',
+    median(steps.slice(-EDGE)),
+    median(steps.slice(0, EDGE)),
     1.5,
   );
   await context.close();

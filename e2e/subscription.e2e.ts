@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { DEMO_ACCOUNTS, addCustomerRow } from '../server/src/seed/index.js';
+import { DEMO_ACCOUNTS, addApprovalSetting, addCustomerRow } from '../server/src/seed/index.js';
 import { openPhone, signIn, snap, topPage } from './harness.js';
 import {
   addCardCustomer,
+  choosePassedSubscription,
   chooseCustomer,
+  openWorkBenchEntry,
   CUSTOMER_PICKER as PICKER,
   employeeId,
   firstProject,
@@ -21,6 +23,8 @@ import {
 const FORM = 'pages/tab_work/subscription_apply/SubscriptionApply';
 const DISCOUNTS = 'pages/tab_work/discount/DiscountView';
 const LIST = 'pages/tab_work/business_approval/BusinessApproval';
+const DETAIL = 'pages/tab_work/business_approval/ApplyDetail';
+const UNSUBSCRIBE = 'pages/tab_work/subscription_apply/UnsubscribeApply';
 const NAME = '林知夏';
 const OTHER = '宋清禾';
 const ROOM_FORM = 'pages/project/RoomSubscription';
@@ -31,6 +35,12 @@ const manager = DEMO_ACCOUNTS.find((a) => a.key === 'manager')!;
 const road = useRoad((backEnd) => {
   const project = firstProject(backEnd.db);
   const adviserId = employeeId(backEnd.db, adviser.phone);
+  // the manager alone approves a subscription, so one decision passes it
+  addApprovalSetting(backEnd.db, {
+    projectId: project.house_project_id,
+    type: 80,
+    approvers: [employeeId(backEnd.db, manager.phone)],
+  });
   addCardCustomer(
     backEnd.db,
     { name: NAME, phoneNumber: '13655550201', receiverId: adviserId, visitDate: todayAt('10:00:00') },
@@ -146,6 +156,42 @@ describe('subscription', () => {
     await list.locator('[data-test="approval-card"]', { hasText: NAME }).scrollIntoViewIfNeeded();
     await snap(approver.page, 'subscription-in-approvals');
     await approver.context.close();
+  });
+
+  it('退定申请 on that subscription once passed: its 优惠方案 popup shows the items filed with it', async () => {
+    const { page, context, shell } = await signInToWorkBench(road, manager, '86');
+    const list = topPage(page, LIST);
+    await list.locator('[data-test="approval-tab-1"]').tap();
+    const card = list.locator('[data-test="approval-card"]', { hasText: NAME });
+    await card.locator('[data-test="approval-status"]').tap();
+    const detail = topPage(page, DETAIL);
+    await detail.locator('[data-test="detail-btn-通过"]').tap();
+    await page.getByText('操作成功').waitFor();
+    await list.waitFor();
+    await page.goBack();
+    await shell.waitFor();
+
+    const items = road.backEnd.db
+      .prepare(
+        `SELECT a.detail FROM applications a JOIN customers c ON c.customer_id = a.customer_id
+          WHERE c.name = ? AND a.approve_type = 'SUBSCRIBE1' AND a.audit_status = 3`,
+      )
+      .get(NAME) as { detail: string };
+    const filed = (JSON.parse(items.detail) as { discountSchemeDetailList: Array<{ itemName: string }> })
+      .discountSchemeDetailList;
+    expect(filed.length).toBeGreaterThan(0);
+
+    await openWorkBenchEntry(page, '95');
+    await choosePassedSubscription(page, NAME);
+    const form = topPage(page, UNSUBSCRIBE);
+    await expect.poll(() => form.locator('[data-test="unsub-customer"]').innerText()).toContain(NAME);
+    await form.locator('[data-test="unsub-discounts"]').tap();
+    const lines = page.locator('[data-test="discount-line"]').filter({ visible: true });
+    await expect
+      .poll(() => lines.allInnerTexts())
+      .toEqual(filed.map((i, n) => expect.stringContaining(`${n + 1}、${i.itemName}`)));
+    await snap(page, 'unsubscribe-discount-items');
+    await context.close();
   });
 
   it('认购 from the room information: the room first, then 去选客户; filed, back to the sales-control table’s opener', async () => {

@@ -17,6 +17,7 @@ import {
   type Family,
 } from './ledger/applications.js';
 import { recordDecision, revoke, type Decision } from './ledger/decisions.js';
+import { discountItems } from './ledger/followOn.js';
 import { fenToYuan } from './money.js';
 import { pushToEmployee } from './push.js';
 import { localDateTime, MESSAGE_TYPE } from './clock.js';
@@ -130,6 +131,8 @@ export function applicationDetail(db: Db, a: ApplicationRow): Record<string, unk
     operateName: a.operate_name,
     applyTime: a.apply_time,
     paymentType: a.payment_type ?? undefined,
+    // the detail's `discountsScheme` is the list of items, whatever the form called it
+    discountsScheme: discountItems(form),
     salesPrice: fenToYuan(a.sales_price_fen),
     unitPrice: fenToYuan(a.unit_price_fen),
     totalPrice: fenToYuan(a.total_price_fen),

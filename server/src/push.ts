@@ -127,7 +127,7 @@ export function pushRoutes(dev: boolean) {
           return ok({ delivered: app.push.send(clientId, message) });
         }
         const id = toId(employId);
-        if (id === null) throw new Refusal('参数错误：需要 employId 或 clientId');
+        if (id === null) throw new Refusal('请指定接收人');
         if (!one(app.db, 'SELECT 1 FROM employees WHERE employ_id = ?', [id]))
           throw new Refusal('员工不存在');
         // kept as a message too, as a real notice would be, so the badge and the lists show it

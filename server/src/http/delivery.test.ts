@@ -182,6 +182,9 @@ describe('serving the built app for phones', () => {
     expect(res.statusCode).toBe(200);
     expect(res.headers['cache-control']).toBe('no-cache');
     expect(res.headers['content-type']).toMatch(/^text\/html/);
+    // the revalidation costs a round trip, not the page
+    const again = await app.inject({ method: 'GET', url, headers: { 'if-none-match': res.headers.etag! } });
+    expect(again.statusCode).toBe(304);
   });
 
   it.each([

@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { fieldText, type FieldText } from './fieldLabels.js';
 
 /** The envelope of every reply. */
 export interface Envelope<T = unknown> {
@@ -37,46 +38,93 @@ interface ValidationIssue {
   message?: string;
 }
 
-function fieldOf(issue: ValidationIssue, context: string | undefined): string {
-  const at = (issue.instancePath ?? '').replace(/^\//, '').replace(/\//g, '.');
-  if (at) return `字段 ${at} `;
-  return context === 'querystring' ? '查询参数' : context === 'params' ? '路径参数' : '请求体';
+/** Said for a refused value that no form names. */
+export const INVALID_INPUT = '提交的内容有误，请检查后重试';
+
+const isPosition = (segment: string | undefined) => segment !== undefined && /^\d+$/.test(segment);
+
+/**
+ * Where the issue lies, as the form names it: the labelled field, behind the position of the labelled
+ * list entry it sits in ("次权益人2"). Nothing when no part of the path has a label.
+ */
+function placeOf(segments: string[]): { prefix: string; text?: FieldText } | undefined {
+  let prefix = '';
+  let listLabel = '';
+  let text: FieldText | undefined;
+  for (let i = 0; i < segments.length; i++) {
+    const t = fieldText(segments[i]);
+    if (!t) continue;
+    if (isPosition(segments[i + 1]) && i + 2 < segments.length) {
+      listLabel = t.label;
+      prefix += `${t.label}${Number(segments[i + 1]) + 1}`;
+      text = undefined;
+      i++;
+    } else {
+      // the id of an entry is the entry itself: "优惠明细2不能为空", not "优惠明细2优惠明细…"
+      text = t.label === listLabel ? { ...t, label: '' } : t;
+    }
+  }
+  return prefix || text ? { prefix, text } : undefined;
 }
 
-/** Turns the first schema failure into a reason a user can read. */
-export function describeValidation(issues: ValidationIssue[], context?: string): string {
+const isBlank = (v: unknown) => v === undefined || v === null || (typeof v === 'string' && v.trim() === '');
+
+/**
+ * Turns the first schema failure into what the form would say, and never names an internal field.
+ * `valueAt` gives the sent value at a path, so that an empty value that fails a pattern reads as empty.
+ */
+export function describeValidation(
+  issues: ValidationIssue[],
+  valueAt?: (segments: string[]) => unknown,
+): string {
   const issue = issues[0];
-  if (!issue) return '请求无效';
-  const field = fieldOf(issue, context);
-  const p = issue.params;
-  switch (issue.keyword) {
-    case 'required':
-      return `缺少字段 ${String(p.missingProperty)}`;
-    case 'type':
-      return `${field}的类型应为 ${String(p.type)}`;
-    case 'minLength':
-      return `${field}不能为空`;
-    case 'maxLength':
-      return `${field}不能超过 ${String(p.limit)} 个字符`;
-    case 'pattern':
-    case 'format':
-      return `${field}的格式不正确`;
-    case 'enum':
-      return `${field}的取值不在允许范围内`;
-    case 'minimum':
-    case 'maximum':
-    case 'exclusiveMinimum':
-    case 'exclusiveMaximum':
-      return `${field}超出允许范围`;
-    case 'additionalProperties':
-      return `不支持的字段 ${String(p.additionalProperty)}`;
-    case 'minItems':
-      return `${field}至少需要 ${String(p.limit)} 项`;
-    case 'maxItems':
-      return `${field}最多 ${String(p.limit)} 项`;
-    default:
-      return `${field}不符合要求`;
-  }
+  if (!issue) return INVALID_INPUT;
+  const segments = (issue.instancePath ?? '').split('/').filter(Boolean);
+  if (issue.keyword === 'required') segments.push(String(issue.params.missingProperty));
+  const place = placeOf(segments);
+  if (!place) return INVALID_INPUT;
+  const label = place.text?.label ?? '';
+  const empty = place.text?.empty ?? `${label}不能为空`;
+  const invalid = place.text?.invalid ?? `${label}不正确`;
+  const limit = Number(issue.params.limit);
+  const said = (() => {
+    switch (issue.keyword) {
+      case 'required':
+        return empty;
+      case 'minLength':
+      case 'minItems':
+        if (limit <= 1) return empty;
+        return `${label}至少需要 ${limit} ${issue.keyword === 'minItems' ? '项' : '个字符'}`;
+      case 'maxLength':
+        return `${label}不能超过 ${limit} 个字符`;
+      case 'maxItems':
+        return `${label}最多 ${limit} 项`;
+      case 'minimum':
+      case 'maximum':
+      case 'exclusiveMinimum':
+      case 'exclusiveMaximum':
+        return `${label}超出允许范围`;
+      case 'additionalProperties':
+        return undefined;
+      default:
+        return valueAt && isBlank(valueAt(segments)) ? empty : invalid;
+    }
+  })();
+  return said === undefined ? INVALID_INPUT : place.prefix + said;
+}
+
+/** The value at a path of the request part that failed. */
+function sentValue(request: FastifyRequest, context: string | undefined) {
+  const part: unknown =
+    context === 'querystring' ? request.query : context === 'params' ? request.params : request.body;
+  return (segments: string[]): unknown =>
+    segments.reduce<unknown>(
+      (v, key) =>
+        v !== null && typeof v === 'object' && Object.prototype.hasOwnProperty.call(v, key)
+          ? (v as Record<string, unknown>)[key]
+          : undefined,
+      part,
+    );
 }
 
 const fastifyReasons: Record<string, string> = {
@@ -101,8 +149,11 @@ export function installReplyHandling(app: FastifyInstance): void {
       return reply.code(200).send({ code: thrown.replyCode, msg: thrown.message });
     }
     if (error.validation) {
-      const reason = describeValidation(error.validation as ValidationIssue[], error.validationContext);
-      return reply.code(200).send({ code: 500, msg: `参数错误：${reason}` });
+      const msg = describeValidation(
+        error.validation as ValidationIssue[],
+        sentValue(request, error.validationContext),
+      );
+      return reply.code(200).send({ code: 500, msg });
     }
     const known = error.code ? fastifyReasons[error.code] : undefined;
     if (known) return reply.code(200).send({ code: 500, msg: known });

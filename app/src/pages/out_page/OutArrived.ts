@@ -7,6 +7,7 @@ import { OutPageService } from '@/services/OutPageService';
 import { ProjectService } from '@/services/ProjectService';
 import { store } from '@/store';
 import { DYNAMIC_HIDING_TEL } from '@/util/comment';
+import { isMobile } from '@/util/mobile';
 
 export const AGREE_TEXT = '我已阅读该条款，同意遵守';
 export const AGREEMENT_WAIT_S = 6;
@@ -14,8 +15,6 @@ export const BACK_DELAY_MS = 1500;
 
 type Field = 'name' | 'phoneNumber';
 export type PhoneDisplayMode = '全号' | '隐号';
-
-const isMobile = (v: string) => /^1[3-9]\d{9}$/.test(v);
 
 /** The rules table of the form: each field's rules in order, the first failing one's message shown. */
 export const RULES: Record<Field, Array<{ test: (v: string) => boolean; message: string }>> = {

@@ -1,10 +1,11 @@
+import { isMobile } from '@/util/mobile';
+
 /** The rules the intake forms share: each field's checks in order; the first failing one's message stands. */
 export interface FieldRule {
   test: (value: string) => boolean;
   message: string;
 }
 
-const isMobile = (v: string) => /^1[3-9]\d{9}$/.test(v);
 const filled = (v: string) => v.trim() !== '';
 
 export const NAME_RULES: FieldRule[] = [{ test: filled, message: '请填写姓名' }];

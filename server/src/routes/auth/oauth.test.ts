@@ -103,7 +103,7 @@ describe('token route', () => {
       payload: 'username=1&password=x',
     });
     expect(reply.code).toBe(500);
-    expect(reply.msg).toBe('参数错误：缺少字段 client_id');
+    expect(reply.msg).toBe('提交的内容有误，请检查后重试');
   });
 
   it('refuses a disabled account', async () => {

@@ -91,7 +91,7 @@ describe('password change', () => {
     [
       'field missing',
       (c) => ({ newPassword: 'abc12345', phonenumber: MANAGER_PHONE, verifyCode: c }),
-      '参数错误：缺少字段 confirmPwd',
+      '确认密码不能为空',
     ],
   ])('refuses: %s, and changes nothing', async (_name, body, msg) => {
     const token = await t.signIn(t.seed.employees.manager);

@@ -280,8 +280,8 @@ describe('creating a plan: refusals change nothing', () => {
     ['a shop', () => ({ roomId: f.shop }), '只有住宅可以制作置业计划书'],
     ['a subscribed room', () => ({ roomId: f.sold }), '该房源当前状态为认购，无法制作置业计划书'],
     ['a parking lot', () => ({ roomId: f.lot }), '房源不存在'],
-    ['a payment type outside 0–2', { careerPlanType: 3 }, /^参数错误/],
-    ['an item without its id', { schemeDetails: [{ itemName: '九五折' }] }, /^参数错误/],
+    ['a payment type outside 0–2', { careerPlanType: 3 }, '付款方式不正确'],
+    ['an item without its id', { schemeDetails: [{ itemName: '九五折' }] }, '优惠明细1不能为空'],
   ])('%s', async (_n, over, msg) => {
     const before = planCount();
     const reply = await post('/careerPlan/create', loanPlan(typeof over === 'function' ? over() : over));
@@ -398,7 +398,7 @@ describe('sharing and following up', () => {
   it.each([{ pageNum: 0 }, { pageSize: 1000 }, { houseProjectId: 'x' }])(
     'refuses the list query %j',
     async (q) => {
-      expect((await list(q)).msg).toMatch(/^参数错误|请选择项目/);
+      expect((await list(q)).msg).toMatch(/^提交的内容有误|请选择项目/);
     },
   );
 });

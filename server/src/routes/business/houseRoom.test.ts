@@ -210,7 +210,7 @@ describe('who may read the figures', () => {
   it.each([
     [{ ...{ beginTime: '2025-03-01', endTime: '2025-03-31' }, houseProjectId: 999999 }, '项目不存在'],
     [{ beginTime: '2025-03-01', endTime: '2025-03-31', houseProjectId: 'abc' }, '请选择项目'],
-    [{ beginTime: '3/1', endTime: '2025-03-31', houseProjectId: 1 }, /^参数错误/],
+    [{ beginTime: '3/1', endTime: '2025-03-31', houseProjectId: 1 }, '开始日期不正确'],
   ])('refuses %j', async (body, msg) => {
     const reply = await post('/business/hsp/houseRoom/statisticsRoom', body);
     expect(reply.code).toBe(500);

@@ -139,11 +139,11 @@ describe('broker self-registration', () => {
     ['a password of letters only', { password: 'abcdefghij' }, '密码须同时包含字母和数字'],
     ['a password of digits only', { password: '1234567890' }, '密码须同时包含字母和数字'],
     ['a blank name', { username: '   ' }, '请填写姓名'],
-    ['an identity not offered', { roleName: '销售经理' }, /^参数错误/],
-    ['a malformed number', { phonenumber: '1391234' }, /^参数错误/],
+    ['an identity not offered', { roleName: '销售经理' }, '角色不正确'],
+    ['a malformed number', { phonenumber: '1391234' }, '电话号码不正确'],
     ['a wrong client secret', { client_secret: '654321' }, '客户端认证失败'],
     ['another grant', { grant_type: 'client_credentials' }, '不支持的授权方式'],
-    ['a missing code', { verifyCode: undefined }, /^参数错误/],
+    ['a missing code', { verifyCode: undefined }, '验证码不能为空'],
   ])('refuses %s, opens nothing and leaves the code usable', async (_name, fields, msg) => {
     const phonenumber = '13912340005';
     const verifyCode = await sendCode(phonenumber);

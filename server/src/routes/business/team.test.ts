@@ -131,7 +131,7 @@ describe('team tree', () => {
       );
     expect(await roles(1)).toEqual(['销售经理', '置业顾问', '策划专员']);
     expect(await roles(2)).toEqual(['外部经纪人', '渠道经纪人']);
-    expect((await get('/business/mch/enterpriseRole/list?roleType=3')).msg).toContain('参数错误');
+    expect((await get('/business/mch/enterpriseRole/list?roleType=3')).msg).toBe('角色类型不正确');
     const posts = (await get('/business/mch/enterprisePost/list')).data as Row[];
     expect(posts.map((p) => p.postName)).toEqual([
       '销售总监',
@@ -290,8 +290,8 @@ describe('members', () => {
       () => ({ projectIds: [t.seed.projects.xiyuan] }),
       '无权访问该项目',
     ],
-    ['a malformed phone', () => ({ phonenumber: '12345678901' }), '参数错误：字段 phonenumber 的格式不正确'],
-    ['no roles', () => ({ roleIds: [] }), '参数错误：字段 roleIds 至少需要 1 项'],
+    ['a malformed phone', () => ({ phonenumber: '12345678901' }), '电话号码不正确'],
+    ['no roles', () => ({ roleIds: [] }), '角色不能为空'],
   ])('refuses %s and adds nobody', async (_n, change, msg) => {
     const body = newMember({ phonenumber: '13700000003', ...change() });
     const before = t.db.prepare('SELECT COUNT(*) AS n FROM employees').get();
@@ -509,10 +509,10 @@ describe('departments', () => {
   });
 
   it.each([
-    ['no name', { deptName: '' }, '参数错误：字段 deptName 不能为空'],
+    ['no name', { deptName: '' }, '部门名称不能为空'],
     ['a blank head', { leader: '  ' }, '部门主管不能为空'],
     ['the top type', { deptType: 0 }, '部门类型只能是内部或外部'],
-    ['letters in the phone', { phone: 'abc' }, '参数错误：字段 phone 的格式不正确'],
+    ['letters in the phone', { phone: 'abc' }, '电话号码不正确'],
   ])('refuses a new department with %s', async (_n, change, msg) => {
     const body = { parentId: ids.top, deptName: '坏部门', leader: '甲', deptType: 1, ...change };
     expect(await post('/business/mch/enterpriseDept/create', body)).toMatchObject({ code: 500, msg });

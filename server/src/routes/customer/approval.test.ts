@@ -332,7 +332,7 @@ describe('rights and bad input', () => {
   ])('refuses a malformed range %j', async (body) => {
     const reply = await post('/customer/cus/approval/getCustomerStatistics', body, managerToken);
     expect(reply.code).toBe(500);
-    expect(reply.msg).toMatch(/^参数错误/);
+    expect(reply.msg).not.toMatch(/[A-Za-z]/);
   });
 
   it('answers 401 without a token', async () => {

@@ -87,7 +87,7 @@ describe('a recommended customer', () => {
     ['no project', () => lead({ houseProjectId: undefined }), () => brokerToken, '请选择项目'],
     ['an empty name', () => lead({ name: '  ' }), () => brokerToken, '请填写姓名'],
     ['a bad phone', () => lead({ phoneNumber: '1234567' }), () => brokerToken, '电话号码不正确'],
-    ['a bad sex', () => lead({ sex: '2' }), () => brokerToken, /参数错误/],
+    ['a bad sex', () => lead({ sex: '2' }), () => brokerToken, '性别不正确'],
   ])('is refused with code 500 for %s, and nothing is stored', async (_, body, token, msg) => {
     const before = customersCount();
     const reply = await create(body(), token?.());
@@ -222,6 +222,9 @@ describe("the broker's customers", () => {
     [{ pageNum: 1 }],
     [{ pageNum: 1, pageSize: 20, customerType: 'VIP' }],
   ])('refuse the bad query %j', async (query) => {
-    expect((await page(query)).msg).toMatch(/^参数错误/);
+    const { code, msg } = await page(query);
+    expect(code).toBe(500);
+    // never the name of a field
+    expect(msg).not.toMatch(/[A-Za-z]/);
   });
 });

@@ -132,8 +132,8 @@ describe('editing a customer', () => {
     ['an empty document number', { identityCode: '' }, '证件号码不能为空'],
     ['a code that is no document type', { certificateType: 55 }, '证件类型不正确'],
     ['another project', { houseProjectId: 'other' }, '客户所属项目不能修改'],
-    ['a sex code other than 0 and 1', { sex: 2 }, /参数错误/],
-    ['a name too long', { name: '名'.repeat(51) }, /参数错误/],
+    ['a sex code other than 0 and 1', { sex: 2 }, '性别不正确'],
+    ['a name too long', { name: '名'.repeat(51) }, '姓名不能超过 50 个字符'],
   ])('refuses %s and changes nothing', async (_case, edit, msg) => {
     const id = customer(adviser.id);
     const before = row(id);

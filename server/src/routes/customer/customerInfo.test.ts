@@ -119,9 +119,9 @@ describe('customer list by data scope', () => {
     ['another company', 'stranger', {}, '无权访问该项目'],
     ['a broker', 'broker', {}, '无权限操作'],
     ['no project', 'mine', { houseProjectId: '' }, '请选择项目'],
-    ['an unknown type', 'mine', { customerType: 'VIP' }, '参数错误'],
-    ['a page size beyond the limit', 'mine', { pageSize: 1000 }, '参数错误'],
-    ['page 0', 'mine', { pageNum: 0 }, '参数错误'],
+    ['an unknown type', 'mine', { customerType: 'VIP' }, '客户类型不正确'],
+    ['a page size beyond the limit', 'mine', { pageSize: 1000 }, '提交的内容有误，请检查后重试'],
+    ['page 0', 'mine', { pageNum: 0 }, '提交的内容有误，请检查后重试'],
   ] as const)('refuses %s', async (_case, who, body, msg) => {
     const reply = await page(typeof body === 'function' ? body() : body, tokens[who]);
     expect(reply.code).toBe(500);

@@ -176,7 +176,7 @@ describe('a customer’s labels', () => {
       [{ key: 'intent', labelValue: 'A', customerId: 1 }],
       '标签不属于该客户',
     ],
-    ['a value too long', [{ key: 'work', labelValue: '长'.repeat(101) }], /参数错误/],
+    ['a value too long', [{ key: 'work', labelValue: '长'.repeat(101) }], '标签1标签内容不能超过 100 个字符'],
   ])('refuses %s and keeps what was stored', async (_case, commands, msg) => {
     const id = customer();
     await save(id, [{ customerLabelId: labels.intent, labelValue: 'C' }]);
@@ -318,7 +318,7 @@ describe('label statistics of the portrait', () => {
   });
 
   it.each([
-    ['a customer type other than 5 and 3', { customerType: 4 }, () => manager.token, /参数错误/],
+    ['a customer type other than 5 and 3', { customerType: 4 }, () => manager.token, '客户类型不正确'],
     [
       'a project the caller does not work on',
       { houseProjectId: 'xiyuan' },

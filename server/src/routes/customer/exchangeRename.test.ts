@@ -114,6 +114,9 @@ function subscription(o: { auditStatus?: number } = {}) {
     totalPrice: 2000000,
     discountsPrice: 0,
     detail: {
+      // as the subscription form files them: the scheme's name, and its items
+      discountsScheme: '开盘优惠',
+      discountSchemeDetailList: [{ itemName: '开盘九五折', discountMethod: 1, discountRatio: 95 }],
       shoudSigningTime: '2026-12-30',
       remark: '原备注',
       rightPeople: [{ rightName: '周二', rightPhone: '13712340002', identityNum: 'A1' }],
@@ -255,15 +258,15 @@ describe('room exchange', () => {
       () => ({ discountSchemeDetailList: [{ discountSchemeDetailId: foreignItem }] }),
       '优惠项不属于该项目',
     ],
-    ['a bad date', 'scoped', () => ({ subscribeTime: '26.12.2026' }), '参数错误'],
+    ['a bad date', 'scoped', () => ({ subscribeTime: '26.12.2026' }), '认购日期不正确'],
     [
       'a photo that is no uploaded address',
       'scoped',
       () => ({ subscribeImage: 'file:///sdcard/a.png' }),
-      '参数错误',
+      '单据照片不正确',
     ],
-    ['no photos', 'scoped', () => ({ subscribeImage: undefined }), '参数错误'],
-    ['a payment type not in the list', 'scoped', () => ({ paymentType: '3' }), '参数错误'],
+    ['no photos', 'scoped', () => ({ subscribeImage: undefined }), '单据照片不能为空'],
+    ['a payment type not in the list', 'scoped', () => ({ paymentType: '3' }), '付款方式不正确'],
   ])('refuses %s and changes nothing', async (_case, who, change, msg) => {
     const sub = subscription();
     const before = countApplications();
@@ -385,6 +388,17 @@ describe('rename', () => {
     });
   });
 
+  it('the subscription and its rename each give the discount items as the list of their detail', async () => {
+    const sub = subscription();
+    await post(RENAME, renameBody(sub.id));
+    const detailOf = async (id: number) =>
+      (await post<Record<string, unknown>>('/customer/cus/subscribeApply/get_data', { id }, 'manager')).data!
+        .discountsScheme;
+    const items = [{ itemName: '开盘九五折', discountMethod: 1, discountRatio: 95 }];
+    expect(await detailOf(sub.id)).toEqual(items);
+    expect(await detailOf(latest('SUBSCRIBE3').application_id)).toEqual(items);
+  });
+
   it("when passed, makes the new owner the subscription's customer with the new second owners", async () => {
     const sub = subscription();
     await post(RENAME, renameBody(sub.id, { customerPhone: '13812340077' }));
@@ -418,15 +432,21 @@ describe('rename', () => {
 
   it.each([
     ['without the rename code', 'adviser', {}, '无权限操作'],
-    ['a phone that is no mobile number', 'scoped', { customerPhone: '23812340009' }, '参数错误'],
+    ['a phone that is no mobile number', 'scoped', { customerPhone: '23812340009' }, '电话号码不正确'],
+    [
+      'a document number longer than a customer keeps',
+      'scoped',
+      { certificateNum: 'E'.repeat(41) },
+      '证件号码不能超过 40 个字符',
+    ],
     ['a document type not in the dictionary', 'scoped', { certificateType: '55' }, '证件类型无效'],
     ['a blank name', 'scoped', { customerName: '  ' }, '新业主姓名不能为空'],
-    ['no photos', 'scoped', { subscribeImage: '' }, '参数错误'],
+    ['no photos', 'scoped', { subscribeImage: '' }, '单据照片不能为空'],
     [
       'a second owner without a phone',
       'scoped',
       { rightPeople: [{ rightName: '甲', rightPhone: '', identityType: '88', identityNum: '1' }] },
-      '参数错误',
+      '次权益人1电话为空',
     ],
   ])('refuses %s and changes nothing', async (_case, who, change, msg) => {
     const sub = subscription();

@@ -141,9 +141,9 @@ describe('discount application', () => {
   });
 
   it.each([
-    ['the relation missing', {}, '参数错误'],
-    ['a photo that is not an address', { subscribeImage: 'x' }, '参数错误'],
-    ['a negative discount', { specialDiscounts: '-5' }, '参数错误'],
+    ['the relation missing', {}, '原单据不能为空'],
+    ['a photo that is not an address', { subscribeImage: 'x' }, '单据照片不正确'],
+    ['a negative discount', { specialDiscounts: '-5' }, '特殊优惠不正确'],
   ])('refuses %s', async (_, body, msg) => {
     const sub = subscription();
     const reply = await discount({ ...(Object.keys(body).length ? { relationId: sub.id } : {}), ...body });
@@ -195,8 +195,8 @@ describe('signing registration', () => {
 
   it.each([
     ['a blank contract number', { signingNum: '  ' }, '合同编号不能为空'],
-    ['no contract number', { signingNum: undefined }, '缺少字段 signingNum'],
-    ['no photos', { signingImage: '' }, '参数错误'],
+    ['no contract number', { signingNum: undefined }, '合同编号不能为空'],
+    ['no photos', { signingImage: '' }, '单据照片不能为空'],
   ])('refuses %s', async (_, body, msg) => {
     const sub = subscription();
     const reply = await sign({ subId: sub.id, signingNum: 'HT-200', ...body });

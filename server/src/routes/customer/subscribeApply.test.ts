@@ -83,7 +83,7 @@ describe('the subscription behind a sold room', () => {
 
   it.each([
     [{ id: 999999 }, '申请不存在'],
-    [{}, '参数错误'],
+    [{}, '房源不能为空'],
   ])('answers an application by id, or refuses %j', async (body, msg) => {
     expect((await ask({ id: sale.application_id }, 'adviser')).data).toMatchObject({
       subId: sale.application_id,

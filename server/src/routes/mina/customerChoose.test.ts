@@ -104,8 +104,13 @@ describe('customers to start an application from', () => {
       () => adviser.token,
       '无权访问该项目',
     ],
-    ['a customer type outside the picker’s', { customerType: 'SUBSCRIBE' }, () => adviser.token, /参数错误/],
-    ['a page size over 100', { pageSize: 101 }, () => adviser.token, /参数错误/],
+    [
+      'a customer type outside the picker’s',
+      { customerType: 'SUBSCRIBE' },
+      () => adviser.token,
+      '客户类型不正确',
+    ],
+    ['a page size over 100', { pageSize: 101 }, () => adviser.token, '提交的内容有误，请检查后重试'],
   ])('refuses %s', async (_case, edit, token, msg) => {
     const body = { ...edit } as Record<string, unknown>;
     if (body.houseProjectId === 'yunzhu') body.houseProjectId = t.seed.projects.yunzhu;

@@ -59,7 +59,7 @@ describe('the schemes of a project', () => {
   it.each(['abc', '0', '1 OR 1=1', ''])('refuses the project id %j as bad input', async (id) => {
     const reply = await list(id, managerToken);
     expect(reply.code).toBe(500);
-    expect(reply.msg).toMatch(/^参数错误/);
+    expect(reply.msg).toBe(id ? '项目不正确' : '项目不能为空');
   });
 
   it('needs a sign-in', async () => {
@@ -114,7 +114,7 @@ describe('one scheme with its items', () => {
   it('refuses an unknown scheme and bad ids, and reads nothing else', async () => {
     expect(await scheme(999999)).toMatchObject({ code: 500, msg: '优惠方案不存在' });
     for (const id of ['x', '-1', '1;DROP TABLE discount_schemes']) {
-      expect((await scheme(id)).msg).toMatch(/^参数错误/);
+      expect((await scheme(id)).msg).toBe('优惠方案不正确');
     }
     expect(all(t.db, 'SELECT 1 FROM discount_schemes').length).toBeGreaterThan(0);
   });

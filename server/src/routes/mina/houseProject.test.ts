@@ -79,10 +79,10 @@ describe('project detail', () => {
   });
 
   it.each([
-    [{}, '参数错误：缺少字段 houseProjectId'],
-    [{ houseProjectId: 'abc' }, '参数错误：字段 houseProjectId 的格式不正确'],
-    [{ houseProjectId: '1 OR 1=1' }, '参数错误：字段 houseProjectId 的格式不正确'],
-    [{ houseProjectId: true }, '参数错误：字段 houseProjectId 的格式不正确'],
+    [{}, '项目不能为空'],
+    [{ houseProjectId: 'abc' }, '项目不正确'],
+    [{ houseProjectId: '1 OR 1=1' }, '项目不正确'],
+    [{ houseProjectId: true }, '项目不正确'],
     [{ houseProjectId: 999999 }, '项目不存在'],
   ])('refuses %j', async (body, msg) => {
     const reply = await detail(body);

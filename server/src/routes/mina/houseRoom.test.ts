@@ -142,7 +142,7 @@ describe('hold and retain', () => {
       'manager',
       '销售状态与操作不符',
     ],
-    ['a missing status', 'salesControl', {}, 'manager', '参数错误：缺少字段 saleStatus'],
+    ['a missing status', 'salesControl', {}, 'manager', '销售状态不能为空'],
     ['a retain without its code', 'retain', { saleStatus: 5 }, 'adviser', '无权限操作'],
     ['another project', 'salesControl', { saleStatus: 4 }, 'outsider', '无权访问该项目'],
   ] as const)('refuses %s and changes nothing', async (_case, action, extra, who, msg) => {

@@ -97,14 +97,10 @@ describe('customer report', () => {
   });
 
   it.each<[string, Record<string, unknown>, string]>([
-    ['no name', { phoneNumber: '13911110000' }, '参数错误：缺少字段 name'],
+    ['no name', { phoneNumber: '13911110000' }, '姓名不能为空'],
     ['a blank name', { name: '  ', phoneNumber: '13911110000' }, '请填写姓名'],
-    ['a bad phone', { name: '甲', phoneNumber: '1391111000' }, '参数错误：字段 phoneNumber 的格式不正确'],
-    [
-      'a bad sex',
-      { name: '甲', phoneNumber: '13911110000', sex: '2' },
-      '参数错误：字段 sex 的取值不在允许范围内',
-    ],
+    ['a bad phone', { name: '甲', phoneNumber: '1391111000' }, '电话号码不正确'],
+    ['a bad sex', { name: '甲', phoneNumber: '13911110000', sex: '2' }, '性别不正确'],
     ['no project', { name: '甲', phoneNumber: '13911110000', houseProjectId: undefined }, '请选择项目'],
     [
       'a project of another company',

@@ -143,12 +143,8 @@ describe('QR codes', () => {
       () => code('getQr', t.seed.projects.xiyuan, tokens.twoCompaniesMain),
       '无权访问该项目',
     ],
-    [
-      'a malformed project',
-      () => code('getQr', '1;DROP', tokens.manager),
-      '参数错误：字段 projectId 的格式不正确',
-    ],
-    ['a missing project', () => project({}, tokens.manager), '参数错误：缺少字段 houseProjectId'],
+    ['a malformed project', () => code('getQr', '1;DROP', tokens.manager), '项目不正确'],
+    ['a missing project', () => project({}, tokens.manager), '项目不能为空'],
   ])('refuses %s with 500, keeping the login', async (_name, send, msg) => {
     const reply = await send();
     expect(reply).toMatchObject({ code: 500, msg });

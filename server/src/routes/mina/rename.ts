@@ -21,7 +21,7 @@ const ownerSchema = {
     rightPhone: { type: 'string', pattern: MOBILE },
     identityType: codeSchema,
     identityTypeName: { type: 'string', maxLength: 20 },
-    identityNum: { type: 'string', minLength: 1, maxLength: 30 },
+    identityNum: { type: 'string', minLength: 1, maxLength: 40 },
   },
 } as const;
 
@@ -40,7 +40,8 @@ export const renameBodySchema = {
     customerName: { type: 'string', minLength: 1, maxLength: 50 },
     customerPhone: { type: 'string', pattern: MOBILE },
     certificateType: codeSchema,
-    certificateNum: { type: 'string', minLength: 1, maxLength: 30 },
+    // as long as the customer record and the subscription's second owners take
+    certificateNum: { type: 'string', minLength: 1, maxLength: 40 },
     rightPeople: { type: 'array', maxItems: 20, items: ownerSchema },
     subscribeImage: photoListSchema,
   },
@@ -131,6 +132,7 @@ function termsOf(detail: string): Record<string, unknown> {
   }
   const keep = [
     'discountsScheme',
+    'discountSchemeDetailList',
     'shoudSigningTime',
     'shoudBuildTime',
     'subscribeTime',

@@ -224,7 +224,12 @@ describe('filing a pledge', () => {
     ['an amount that is not a number', { salesPrice: '12元' }, () => adviser.token, '请输入正确的认筹金额'],
     ['a day that does not exist', { salesTime: '2026-02-30' }, () => adviser.token, '请选择认筹时间'],
     ['no photo', { salesImage: '' }, () => adviser.token, '单据照片不能为空'],
-    ['a remark over 500 characters', { remark: '长'.repeat(501) }, () => adviser.token, /参数错误/],
+    [
+      'a remark over 500 characters',
+      { remark: '长'.repeat(501) },
+      () => adviser.token,
+      '备注不能超过 500 个字符',
+    ],
   ])('refuses %s and files nothing', async (_case, edit, token, msg) => {
     const ids: Record<string, number> = {
       others: othersCustomer,

@@ -197,7 +197,7 @@ export default async function salesApplyFormRoutes(app: FastifyInstance): Promis
       const projectId = requireProject(app.db, me, b.projectId);
       const customerText = String(b.customerId ?? '').trim();
       const customerId = customerText === '' ? null : toId(customerText);
-      if (customerText !== '' && customerId === null) throw new Refusal('参数错误：customerId');
+      if (customerText !== '' && customerId === null) throw new Refusal('客户不正确');
       const goodsTypes = (b.goodsTypeList ?? []).map(toId).filter((n): n is number => n !== null);
       const search = (b.customerName ?? '').trim();
       // pledges already withdrawn or subscribed are not taken further again

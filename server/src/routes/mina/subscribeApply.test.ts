@@ -123,7 +123,7 @@ describe('approval settings', () => {
 
   it.each([
     ['a project of another company', () => lookup(80, t.seed.projects.xiyuan), '无权访问该项目'],
-    ['an unknown type', () => lookup(87, t.seed.projects.yunzhu), '参数错误'],
+    ['an unknown type', () => lookup(87, t.seed.projects.yunzhu), '审批类型不正确'],
     ['a broker', () => lookup(80, t.seed.projects.yunzhu, broker), '无权限操作'],
   ])('refuses %s', async (_n, ask, msg) => {
     const reply = await ask();

@@ -164,7 +164,7 @@ export default async function subscribeApplyRoutes(app: FastifyInstance): Promis
         const total = Number(b.totalPrice ?? 0);
         const area = Number(b.inInterval ?? 0);
         if (!Number.isFinite(total) || total < 0 || !Number.isFinite(area) || area < 0)
-          throw new Refusal('参数错误');
+          throw new Refusal('总价或套内面积不正确');
         totalFen = yuanToFen(total);
         inArea = area;
       }

@@ -136,12 +136,12 @@ describe('writing a follow-up', () => {
 
   it.each([
     ['an empty note', { caseRecord: '   ' }, '情况记录不能为空'],
-    ['an unknown method', { touchMethod: 'EMAIL' }, '参数错误'],
-    ['no date', { nextTouchDate: undefined }, '参数错误'],
+    ['an unknown method', { touchMethod: 'EMAIL' }, '跟进方式不正确'],
+    ['no date', { nextTouchDate: undefined }, '下次跟进日期不能为空'],
     ['a day that does not exist', { nextTouchDate: '2030-02-30' }, '下次跟进时间不正确'],
     ['a day in the past', { nextTouchDate: '2020-01-01' }, '下次跟进时间不能早于今天'],
     ['a photo that is no picture address', { caseImage: 'javascript:alert(1)' }, '照片地址不正确'],
-    ['a note beyond 500 characters', { caseRecord: '长'.repeat(501) }, '参数错误'],
+    ['a note beyond 500 characters', { caseRecord: '长'.repeat(501) }, '跟进记录不能超过 500 个字符'],
     ['a project the caller does not work on', { houseProjectId: 1 }, '无权访问该项目'],
     ['an invalid customer', { customerId: () => ids.invalid }, '无效客户不能录入跟进'],
     ['another adviser’s customer', { customerId: () => ids.others }, '客户不存在或无权查看'],

@@ -64,12 +64,8 @@ describe('dictionaries', () => {
 
   it.each([
     ['unknown code', '/system/dict/data/get_data?dictCodes=999999', '内容不存在'],
-    [
-      'code not a number',
-      '/system/dict/data/get_data?dictCodes=29%20OR%201',
-      '参数错误：字段 dictCodes 的格式不正确',
-    ],
-    ['no code', '/system/dict/data/get_data', '参数错误：缺少字段 dictCodes'],
+    ['code not a number', '/system/dict/data/get_data?dictCodes=29%20OR%201', '提交的内容有误，请检查后重试'],
+    ['no code', '/system/dict/data/get_data', '提交的内容有误，请检查后重试'],
   ])('refuses %s with code 500', async (_name, url, msg) => {
     expect(await get(url)).toEqual({ code: 500, msg });
   });

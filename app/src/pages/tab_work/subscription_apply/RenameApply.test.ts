@@ -175,7 +175,12 @@ describe('the new owner and the second owners', () => {
   it.each([
     ['', '新业主电话不能为空'],
     ['23812340009', '电话号码不正确'],
+    // 1 and ten digits is no mobile number; the back end refuses it too
+    ['12812340009', '电话号码不正确'],
+    ['1381234000', '电话号码不正确'],
     ['13812340009', ''],
+    // a mobile number that the second owners' narrower check would refuse
+    ['19912340009', ''],
   ])('phone %j: %j', async (phone, message) => {
     const vm = await openForm();
     vm.formData.customerPhone = phone;

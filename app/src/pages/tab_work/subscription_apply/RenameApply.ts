@@ -19,6 +19,7 @@ import {
   type FormRule,
 } from '../apply_form/ApplyForm';
 import { DiscountView } from '../apply_form/DiscountView';
+import { isMobile } from '@/util/mobile';
 
 type Form = RenameApplyForm & ApplyFormBody;
 
@@ -30,9 +31,6 @@ export interface OldCustomer {
   invalidNum?: string;
   customerId?: Id;
 }
-
-/** The control kit's mobile-number test. */
-const MOBILE = /^1\d{10}$/;
 
 /** 更名申请: a passed subscription changes to a new owner with new second owners. */
 export class RenameApply extends ApplyForm<Form> {
@@ -158,7 +156,7 @@ export class RenameApply extends ApplyForm<Form> {
   /** The empty-field rule, then the mobile-number test. */
   validateField(field: string): boolean {
     if (!super.validateField(field)) return false;
-    if (field !== 'customerPhone' || MOBILE.test(String(this.formData.customerPhone ?? ''))) return true;
+    if (field !== 'customerPhone' || isMobile(this.formData.customerPhone)) return true;
     this.fieldErrors.customerPhone = '电话号码不正确';
     return false;
   }

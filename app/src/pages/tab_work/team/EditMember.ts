@@ -5,13 +5,13 @@ import { DeptType, RoleType } from '@/records';
 import { TabWorkService } from '@/services/TabWorkService';
 import { store } from '@/store';
 import { SET_TITLE } from '@/util/comment';
+import { isMobile } from '@/util/mobile';
 
 type Field = 'userName' | 'phonenumber' | 'password' | 'roleNames' | 'postName';
 
 export const BACK_DELAY_MS = 1500;
 
 const filled = (v: unknown) => typeof v === 'string' && v.trim() !== '';
-const isMobile = (v: unknown) => typeof v === 'string' && /^1[3-9]\d{9}$/.test(v);
 
 /** Each field's rules in order; the first failing one's message stands at the field. */
 const RULES: Record<Field, Array<{ test: (v: unknown) => boolean; message: string }>> = {

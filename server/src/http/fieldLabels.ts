@@ -1,0 +1,147 @@
+// What a refused field is called on the forms, so that a refusal reads as the form would say it.
+
+export interface FieldText {
+  /** The field's name on the form. */
+  label: string;
+  /** Said for a missing or empty value, where the form has its own text. */
+  empty?: string;
+  /** Said for a value of the wrong form, where the form has its own text. */
+  invalid?: string;
+}
+
+const phone: FieldText = { label: '电话', invalid: '电话号码不正确' };
+const photos: FieldText = { label: '单据照片' };
+
+/** Field names of the request bodies and queries, each with its label. */
+export const FIELD_TEXTS: Readonly<Record<string, FieldText | string>> = {
+  // accounts
+  username: '账号',
+  password: '密码',
+  newPassword: '新密码',
+  confirmPwd: '确认密码',
+  phonenumber: phone,
+  mobile: phone,
+  verifyCode: '验证码',
+  authCode: '验证码',
+  userName: '姓名',
+  // customers
+  name: '姓名',
+  phoneNumber: phone,
+  sex: '性别',
+  remark: '备注',
+  customerId: '客户',
+  customerIdList: '客户',
+  customerName: '姓名',
+  customerPhone: phone,
+  customerType: '客户类型',
+  customerStatus: '客户状态',
+  certificateType: '证件类型',
+  certificateNum: '证件号码',
+  identityCode: '证件号码',
+  identityAddress: '证件地址',
+  detailedAddress: '详细地址',
+  photo: '照片',
+  receiverPeopleId: '置业顾问',
+  receiverPeopleName: '置业顾问',
+  receiverPeoplePhone: phone,
+  touchPeopleId: '跟进人',
+  touchMethod: '跟进方式',
+  nextTouchDate: '下次跟进日期',
+  caseRecord: '跟进记录',
+  caseImage: '跟进图片',
+  customerLabelId: '标签',
+  labelName: '标签名称',
+  labelValue: '标签内容',
+  labelCommands: '标签',
+  extPeopleId: '经纪人',
+  extPeopleName: '经纪人',
+  // projects and goods
+  houseProjectId: '项目',
+  projectId: '项目',
+  projectIds: '项目',
+  title: '项目',
+  roomId: '房源',
+  parkingLotId: '车位',
+  houseRoomDto: '房源',
+  houseParkingLotDto: '车位',
+  unitId: '单元',
+  propertyTypeId: '物业类型',
+  propertyTypeName: '物业类型',
+  goodsType: '物业类型',
+  goodsTypeList: '物业类型',
+  saleStatus: '销售状态',
+  // applications
+  relationId: '原单据',
+  salesId: '认筹单据',
+  subId: '认购单据',
+  salesPlanId: '认筹活动',
+  salesType: '认筹活动类型',
+  salesPrice: '认筹金额',
+  salesTime: '认筹日期',
+  salesImage: photos,
+  subscribeImage: photos,
+  signingImage: photos,
+  signingNum: '合同编号',
+  paymentType: '付款方式',
+  discountsScheme: '优惠方案',
+  discountSchemeId: '优惠方案',
+  discountSchemeDetailList: '优惠方案',
+  discountSchemeDetailId: '优惠明细',
+  shoudSigningTime: '应签约日期',
+  shoudBuildTime: '应收楼日期',
+  subscribeTime: '认购日期',
+  specialHouse: '特殊房源',
+  specialDiscounts: '特殊优惠',
+  totalPrice: '总价',
+  inInterval: '套内面积',
+  inUnitPrice: '套内单价',
+  rightPeople: '次权益人',
+  rightName: { label: '姓名', empty: '姓名为空' },
+  rightPhone: { label: '电话', empty: '电话为空', invalid: '电话不正确' },
+  identityType: { label: '证件类型', empty: '证件类型为空' },
+  identityTypeName: { label: '证件类型', empty: '证件类型为空' },
+  identityNum: { label: '证件号', empty: '证件号为空' },
+  approvalType: '审批类型',
+  auditStatus: '审批状态',
+  auditType: '申请类型',
+  beginTime: '开始日期',
+  endTime: '结束日期',
+  queryStartTime: '开始日期',
+  queryEndTime: '结束日期',
+  // plans
+  careerPlanId: '置业计划',
+  careerPlanType: '付款方式',
+  careerPlanTypeName: '付款方式',
+  schemeDetails: '优惠明细',
+  maintenanceFund: '维修基金',
+  propertyRightFee: '产权费',
+  loanPercentage: '贷款比例',
+  loanPercentageName: '贷款比例',
+  loanTerm: '贷款年限',
+  loanTermName: '贷款年限',
+  interestRateId: '贷款利率',
+  interestRateName: '贷款利率',
+  // team and messages
+  employId: '员工',
+  deptId: '部门',
+  deptName: '部门名称',
+  deptType: '部门类型',
+  deptTypeName: '部门类型',
+  parentId: '上级部门',
+  leader: '负责人',
+  phone: phone,
+  roleId: '角色',
+  roleIds: '角色',
+  roleName: '角色',
+  roleType: '角色类型',
+  postId: '岗位',
+  isAchievement: '是否计入业绩',
+  messageTitle: '消息标题',
+  receiverId: '接收人',
+  receiverName: '接收人',
+};
+
+export function fieldText(name: string): FieldText | undefined {
+  const t = Object.prototype.hasOwnProperty.call(FIELD_TEXTS, name) ? FIELD_TEXTS[name] : undefined;
+  return typeof t === 'string' ? { label: t } : t;
+}
