@@ -12,7 +12,7 @@ import { priceGoods } from './pricing.js';
 // subscription carries the price of its own items, or of its latest passed exchange, less the passed special
 // discounts since.
 
-interface GoodsState {
+export interface GoodsState {
   goods_id: number;
   kind: 'room' | 'parking';
   sale_status: number;
@@ -21,7 +21,7 @@ interface GoodsState {
   in_area: number | null;
 }
 
-interface AppState {
+export interface AppState {
   application_id: number;
   approve_type: string;
   audit_status: number;
@@ -29,7 +29,9 @@ interface AppState {
   relation_id: number | null;
   operate_id: number;
   payment_type: number | null;
+  unit_price_fen: number | null;
   total_price_fen: number | null;
+  discounts_price_fen: number | null;
   detail: string;
 }
 
@@ -53,7 +55,7 @@ export function ledgerFaults(db: Db, goodsIds?: readonly number[]): string[] {
   const apps = all<AppState>(
     db,
     `SELECT application_id, approve_type, audit_status, goods_id, relation_id, operate_id, payment_type,
-            total_price_fen, detail
+            unit_price_fen, total_price_fen, discounts_price_fen, detail
        FROM applications
       WHERE family <> 'SALES' AND (? IS NULL OR goods_id IN (SELECT value FROM json_each(?)))
       ORDER BY application_id`,

@@ -2,7 +2,7 @@ import { expect } from 'vitest';
 import { all, one } from '../db/index.js';
 import { itemsById } from '../discounts.js';
 import { priceGoods } from './pricing.js';
-import { ledgerFaults } from './invariants.js';
+import { ledgerFaults, type AppState, type GoodsState } from './invariants.js';
 import { exchangeBody, PATHS, subscriptionBody, type World } from './testWorld.js';
 
 // A random walk through the app's operations by several employees on a few rooms and lots. After every step
@@ -28,27 +28,8 @@ function generator(seed: number) {
   };
 }
 
-interface GoodsRow {
-  goods_id: number;
-  kind: 'room' | 'parking';
-  sale_status: number;
-  oper_id: number | null;
-  sale_total_price_fen: number;
-  in_area: number | null;
-}
-interface AppRow {
-  application_id: number;
-  approve_type: string;
-  audit_status: number;
-  goods_id: number | null;
-  relation_id: number | null;
-  operate_id: number;
-  payment_type: number | null;
-  unit_price_fen: number | null;
-  total_price_fen: number | null;
-  discounts_price_fen: number | null;
-  detail: string;
-}
+type GoodsRow = GoodsState;
+type AppRow = AppState;
 
 interface Terms {
   goods_id: number | null;

@@ -175,6 +175,12 @@ export function seedInventory(db: Db, seed: DemoSeed): InventorySeed {
     const { manager, adviser } = seed.employees;
     const sold: Sale[] = [];
     const holds: Parameters<typeof holdDemoGoods>[1][] = [];
+    /** A held or retained item is held by the manager or the adviser in turn; only the manager may retain. */
+    const planHold = (kind: GoodsKind, goodsId: number, status: number, n: number, time: string) => {
+      if (status !== SALE_STATUS.held && status !== SALE_STATUS.retained) return;
+      const retain = status === SALE_STATUS.retained;
+      holds.push({ kind, goodsId, by: n % 2 || retain ? manager : adviser, retain, time });
+    };
 
     const typeImage = (name: string) => `/file/assets/${name}.svg`;
     const yunzhuTypes = [
@@ -258,15 +264,7 @@ export function seedInventory(db: Db, seed: DemoSeed): InventorySeed {
                 saleStatus: status === SALE_STATUS.locked ? status : SALE_STATUS.forSale,
                 sort: r,
               });
-              if (status === SALE_STATUS.held || status === SALE_STATUS.retained)
-                holds.push({
-                  kind: 'room',
-                  goodsId,
-                  // only the manager's role may retain
-                  by: serial % 2 || status === SALE_STATUS.retained ? manager : adviser,
-                  retain: status === SALE_STATUS.retained,
-                  time,
-                });
+              planHold('room', goodsId, status, serial, time);
               if (plan.projectId === yunzhu && !firstByStatus.has(status)) firstByStatus.set(status, goodsId);
               if (status === SALE_STATUS.subscribed || status === SALE_STATUS.signed) {
                 sold.push({
@@ -405,15 +403,7 @@ export function seedInventory(db: Db, seed: DemoSeed): InventorySeed {
             saleStatus: status === SALE_STATUS.locked ? status : SALE_STATUS.forSale,
             sort: n,
           });
-          if (status === SALE_STATUS.held || status === SALE_STATUS.retained)
-            holds.push({
-              kind: 'parking',
-              goodsId,
-              // only the manager's role may retain
-              by: lotSerial % 2 || status === SALE_STATUS.retained ? manager : adviser,
-              retain: status === SALE_STATUS.retained,
-              time,
-            });
+          planHold('parking', goodsId, status, lotSerial, time);
           if (projectId === yunzhu && !firstLot.has(status)) firstLot.set(status, goodsId);
           if (status === SALE_STATUS.subscribed || status === SALE_STATUS.signed) {
             sold.push({
