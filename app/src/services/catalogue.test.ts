@@ -924,6 +924,18 @@ const catalogue: Row[] = [
     'json',
     touch,
   ),
+  row(
+    CustomerService,
+    'markInvalidCustomer',
+    ['C1'],
+    'POST',
+    '/customer/cus/information/invalid',
+    true,
+    'json',
+    {
+      customerId: 'C1',
+    },
+  ),
   row(CustomerService, 'getCustomerLogList', ['C1'], 'POST', '/mina/cus/informationLog/list', true, 'json', {
     customerId: 'C1',
   }),
@@ -1114,8 +1126,8 @@ describe('the service catalogue', () => {
 
   it('holds the operations the catalogue states, by verb and by token', () => {
     const count = (keep: (r: Row) => boolean) => catalogue.filter(keep).length;
-    expect(catalogue).toHaveLength(116);
-    expect(count((r) => r.verb === 'POST')).toBe(87);
+    expect(catalogue).toHaveLength(117);
+    expect(count((r) => r.verb === 'POST')).toBe(88);
     expect(count((r) => r.verb === 'GET')).toBe(29);
     expect(count((r) => r.token !== true)).toBe(21);
     expect(catalogue.filter((r) => r.token === 'ifStored').map((r) => `${r.service}.${r.operation}`)).toEqual(
