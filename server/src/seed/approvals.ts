@@ -1,9 +1,11 @@
 import { one, run, transaction, type Db } from '../db/index.js';
+import { addApprovalSetting, APPROVAL_TYPE, approvalPeople } from '../approvalSettings.js';
 import { yuanToFen } from '../money.js';
 import type { DemoSeed } from './demo.js';
 import { thisMonth } from './factories.js';
 import { localDateTime } from '../clock.js';
 import { addCustomerRow } from './dashboard.js';
+import { chosenItems, schemesFor, subscribeDemoGoods } from './sales.js';
 
 // Applications with their approval flow, for the approval lists and details.
 
@@ -90,12 +92,20 @@ export function addApplication(db: Db, o: ApplicationSeed): number {
 }
 
 /**
- * A subscription of a room for sale of the project, filed for a new customer and waiting for the approvers.
+ * A subscription of a room for sale of the project, filed for a new customer and waiting for its approvers:
+ * those given, else those of the project's setting.
  * Answers its id, or undefined when the project has no room for sale.
  */
 export function addPendingSubscription(
   db: Db,
-  o: { enterpriseId: number; projectId: number; operateId: number; approvers: number[]; notices?: number[] },
+  o: {
+    enterpriseId: number;
+    projectId: number;
+    operateId: number;
+    /** who approves it and who is copied, instead of the project's setting */
+    approvers?: number[];
+    notices?: number[];
+  },
   now = new Date(),
 ): number | undefined {
   const room = one<{ goods_id: number; sale_total_price_fen: number; built_area: number | null }>(
@@ -122,27 +132,39 @@ export function addPendingSubscription(
     "UPDATE customers SET certificate_type = 88, identity_code = '330106199001011234' WHERE customer_id = ?",
     [customerId],
   );
-  const total = room.sale_total_price_fen / 100;
-  return addApplication(db, {
-    approveType: 'SUBSCRIBE1',
-    projectId: o.projectId,
-    operateId: o.operateId,
-    customerId,
+  const scheme = schemesFor(db, o.projectId, 'room')[0];
+  const itemIds = scheme ? chosenItems(scheme.items, 2) : [];
+  // other approvers than the setting's: the setting names them while it is filed, then stands as it was
+  const setting = approvalPeople(db, o.projectId, APPROVAL_TYPE.subscription);
+  if (o.approvers)
+    addApprovalSetting(db, {
+      projectId: o.projectId,
+      type: APPROVAL_TYPE.subscription,
+      approvers: o.approvers,
+      notices: o.notices ?? [],
+    });
+  const id = subscribeDemoGoods(db, {
+    kind: 'room',
     goodsId: room.goods_id,
-    applyTime: thisMonth(0, 9, 30, now),
+    customerId,
+    filer: o.operateId,
     paymentType: 2,
-    unitPrice: room.built_area ? Math.round((total * 0.98) / room.built_area) : undefined,
-    totalPrice: Math.round(total * 0.98),
-    discountsPrice: Math.round(total * 0.02),
-    detail: {
+    schemeName: itemIds.length ? scheme!.name : '',
+    itemIds,
+    form: {
       shoudSigningTime: thisMonth(0, 0, 0, now).slice(0, 10),
+      shoudBuildTime: '',
       subscribeTime: thisMonth(0, 0, 0, now).slice(0, 10),
+      specialHouse: '',
       remark: '客户选定南向户型，首付五成。',
       rightPeople: [],
+      subscribeImage: '/file/assets/subscription-receipt.svg',
     },
-    approvers: o.approvers,
-    notices: o.notices ?? [],
+    time: thisMonth(0, 9, 30, now),
   });
+  if (o.approvers && setting)
+    addApprovalSetting(db, { projectId: o.projectId, type: APPROVAL_TYPE.subscription, ...setting });
+  return id;
 }
 
 /** In the second project, so that the first one's dashboard keeps its counts: a subscription for the manager. */

@@ -1,8 +1,9 @@
-import { one, run, transaction, type Db } from '../db/index.js';
+import { run, transaction, type Db } from '../db/index.js';
 import { yuanToFen } from '../money.js';
 import type { DemoSeed } from './demo.js';
 import { thisMonth } from './factories.js';
 import { localDateTime } from '../clock.js';
+import { pledgeDemo, pledgeForm, withdrawDemoPledge } from './sales.js';
 
 // Customers, follow-ups and applications behind the dashboard: each to-do row of the demo manager has
 // something in it, and the statistics of the current month have figures.
@@ -236,31 +237,6 @@ export function seedDashboard(db: Db, seed: DemoSeed, now = new Date()): void {
       customer({ receiverId: adviser, reportId: adviser, name, customerType: type });
     }
 
-    // pledges under the project's first residential campaign, as the pledge form files them
-    const campaign = one<{ sales_id: number; sales_name: string; sales_price_fen: number }>(
-      db,
-      `SELECT sales_id, sales_name, sales_price_fen FROM sale_activities
-        WHERE house_project_id = ? AND sales_type = 55 ORDER BY sort, sales_id LIMIT 1`,
-      [yunzhu],
-    );
-    const target =
-      one<{ dict_label: string }>(
-        db,
-        "SELECT dict_label FROM dicts WHERE dict_type = 'house_property_type' AND dict_code = 55",
-      )?.dict_label ?? '住宅';
-    const pledge = (applyTime: string, receipt: string) => ({
-      salesPrice: campaign ? campaign.sales_price_fen / 100 : 20000,
-      detail: {
-        goodsType: 55,
-        goodsName: target,
-        objName: target,
-        salesName: campaign?.sales_name ?? '',
-        salesPlanId: campaign?.sales_id ?? '',
-        salesTime: applyTime.slice(0, 10),
-        salesImage: `/file/assets/${receipt}.svg`,
-        certificateName: '身份证',
-      },
-    });
     const withCertificate = (customerId: number, serial: number) => {
       run(db, 'UPDATE customers SET certificate_type = 88, identity_code = ? WHERE customer_id = ?', [
         `33010619${String(900101 + serial).padStart(6, '0')}${String(2000 + serial)}`,
@@ -282,62 +258,24 @@ export function seedDashboard(db: Db, seed: DemoSeed, now = new Date()): void {
         i,
       ),
     );
+    // as the pledge form files them, under the project's first residential campaign
     const pledgeIds = pledgers.map((customerId, i) => {
       const applyTime = thisMonth(i < 2 ? 0 : 3, 9 + i, 0, now);
-      return addApplicationRow(db, {
-        approveType: 'SALES1',
+      return pledgeDemo(db, {
         projectId: yunzhu,
         customerId,
-        operateId: adviser,
-        auditStatus: i < 2 ? 1 : 3,
-        applyTime,
-        ...pledge(applyTime, 'pledge-receipt'),
-        approvers: [manager],
+        filer: adviser,
+        ...pledgeForm(db, yunzhu, applyTime, 'pledge-receipt'),
+        time: applyTime,
+        passed: i < 2 ? undefined : applyTime,
       });
     });
-    const withdrawnOn = thisMonth(1, 16, 0, now);
-    const withdrawn = pledge(thisMonth(3, 12, 0, now), 'pledge-withdrawal');
-    addApplicationRow(db, {
-      approveType: 'SALES2',
-      projectId: yunzhu,
-      customerId: pledgers[3]!,
-      operateId: adviser,
-      auditStatus: 3,
-      applyTime: withdrawnOn,
-      relationId: pledgeIds[3]!,
-      ...withdrawn,
-      approvers: [manager],
+    withdrawDemoPledge(db, {
+      pledgeId: pledgeIds[3]!,
+      filer: adviser,
+      salesImage: '/file/assets/pledge-withdrawal.svg',
+      time: thisMonth(1, 16, 0, now),
+      passed: thisMonth(1, 16, 0, now),
     });
-
-    // a pledge behind one of the inventory's sold rooms, when there is one: its subscription follows it
-    const buyer = one<{ application_id: number; customer_id: number; apply_time: string }>(
-      db,
-      `SELECT application_id, customer_id, apply_time FROM applications
-        WHERE house_project_id = ? AND approve_type = 'SUBSCRIBE1' AND audit_status = 3
-        ORDER BY apply_time DESC LIMIT 1`,
-      [yunzhu],
-    );
-    if (buyer) {
-      const before = new Date(buyer.apply_time.replace(' ', 'T')).getTime() - 24 * HOUR_MS;
-      const earliest = localDateTime(
-        new Date(Math.max(before, new Date(thisMonth(40, 9, 0, now).replace(' ', 'T')).getTime())),
-      );
-      const pledgedOn = earliest < buyer.apply_time ? earliest : buyer.apply_time;
-      const pledgeId = addApplicationRow(db, {
-        approveType: 'SALES1',
-        projectId: yunzhu,
-        customerId: buyer.customer_id,
-        operateId: adviser,
-        auditStatus: 3,
-        applyTime: pledgedOn,
-        ...pledge(pledgedOn, 'pledge-receipt'),
-        approvers: [manager],
-      });
-      run(
-        db,
-        "UPDATE applications SET relation_id = ?, detail = json_set(detail, '$.salesId', ?) WHERE application_id = ?",
-        [pledgeId, pledgeId, buyer.application_id],
-      );
-    }
   });
 }

@@ -260,13 +260,14 @@ export function seedDemo(db: Db, o: { password?: string; passwordCost?: number }
       roles,
       employees: { manager, adviser, broker, twoCompaniesMain, twoCompaniesSecond },
     };
+    // the office's schemes, campaigns and approvers stand before its first sale
+    seedDiscounts(db, seed);
+    seedPledges(db, seed);
+    seedApprovalSettings(db, seed);
     seedInventory(db, seed);
     seedProjects(db, seed);
     seedMessages(db, seed);
-    // the dashboard's pledges are filed under these campaigns
-    seedPledges(db, seed);
     seedDashboard(db, seed);
-    seedDiscounts(db, seed);
     seedApprovals(db, seed);
     seedRegistration(db, seed);
     seedBrokers(db, seed);
@@ -275,6 +276,7 @@ export function seedDemo(db: Db, o: { password?: string; passwordCost?: number }
     seedCustomers(db, seed);
     seedPlans(db, seed);
     seedTeam(db, seed);
+    // from now on the whole team approves
     seedApprovalSettings(db, seed);
     return seed;
   });

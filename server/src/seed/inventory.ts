@@ -1,7 +1,17 @@
 import { one, run, transaction, type Db } from '../db/index.js';
+import type { GoodsKind } from '../ledger/goods.js';
 import { yuanToFen } from '../money.js';
 import type { DemoSeed } from './demo.js';
 import { daysBefore, thisMonth } from './factories.js';
+import {
+  chosenItems,
+  holdDemoGoods,
+  pledgeDemo,
+  pledgeForm,
+  schemesFor,
+  signDemoSale,
+  subscribeDemoGoods,
+} from './sales.js';
 
 // The demo inventory: buildings of the five property types, with a mix of sale statuses and, behind
 // every subscribed or signed room, a passed subscription of a customer.
@@ -164,6 +174,13 @@ export function seedInventory(db: Db, seed: DemoSeed): InventorySeed {
     const { yunzhu, binjiang } = seed.projects;
     const { manager, adviser } = seed.employees;
     const sold: Sale[] = [];
+    const holds: Parameters<typeof holdDemoGoods>[1][] = [];
+    /** A held or retained item is held by the manager or the adviser in turn; only the manager may retain. */
+    const planHold = (kind: GoodsKind, goodsId: number, status: number, n: number, time: string) => {
+      if (status !== SALE_STATUS.held && status !== SALE_STATUS.retained) return;
+      const retain = status === SALE_STATUS.retained;
+      holds.push({ kind, goodsId, by: n % 2 || retain ? manager : adviser, retain, time });
+    };
 
     const typeImage = (name: string) => `/file/assets/${name}.svg`;
     const yunzhuTypes = [
@@ -230,7 +247,6 @@ export function seedInventory(db: Db, seed: DemoSeed): InventorySeed {
               const status = plan.status(f, r, serial);
               const time = thisMonth(serial % 20, 9 + (serial % 8), serial % 60);
               const signingTime = thisMonth(Math.max(0, (serial % 20) - 2), 17);
-              const held = status === SALE_STATUS.held || status === SALE_STATUS.retained;
               const goodsId = addGoods(db, {
                 kind: 'room',
                 projectId: plan.projectId,
@@ -245,22 +261,17 @@ export function seedInventory(db: Db, seed: DemoSeed): InventorySeed {
                 saleUnitPrice: unitPrice,
                 inUnitPrice: Math.round((totalFen / inArea) as number) / 100,
                 saleTotalPrice: totalFen / 100,
-                saleStatus: status,
-                operId: held ? (serial % 2 ? manager : adviser) : null,
-                operTime: held ? time : null,
-                subscribeTime:
-                  status === SALE_STATUS.subscribed || status === SALE_STATUS.signed ? time : null,
-                signingTime: status === SALE_STATUS.signed ? signingTime : null,
+                saleStatus: status === SALE_STATUS.locked ? status : SALE_STATUS.forSale,
                 sort: r,
               });
+              planHold('room', goodsId, status, serial, time);
               if (plan.projectId === yunzhu && !firstByStatus.has(status)) firstByStatus.set(status, goodsId);
               if (status === SALE_STATUS.subscribed || status === SALE_STATUS.signed) {
                 sold.push({
+                  kind: 'room',
                   goodsId,
                   projectId: plan.projectId,
                   status,
-                  totalFen,
-                  unitFen: unitPrice * 100,
                   subscribeTime: time,
                   signingTime,
                 });
@@ -380,7 +391,6 @@ export function seedInventory(db: Db, seed: DemoSeed): InventorySeed {
           const lotPrice = tandem ? price * 1.6 : price;
           const time = thisMonth(lotSerial % 20, 10 + (lotSerial % 7));
           const signingTime = thisMonth(Math.max(0, (lotSerial % 20) - 2), 16);
-          const held = status === SALE_STATUS.held || status === SALE_STATUS.retained;
           const goodsId = addGoods(db, {
             kind: 'parking',
             projectId,
@@ -390,21 +400,17 @@ export function seedInventory(db: Db, seed: DemoSeed): InventorySeed {
             number: `${u.name.slice(0, 2)}-${String(n).padStart(4, '0')}`,
             parkingLotType: tandem ? 2 : 1,
             saleTotalPrice: lotPrice,
-            saleStatus: status,
-            operId: held ? (lotSerial % 2 ? manager : adviser) : null,
-            operTime: held ? time : null,
-            subscribeTime: status === SALE_STATUS.subscribed || status === SALE_STATUS.signed ? time : null,
-            signingTime: status === SALE_STATUS.signed ? signingTime : null,
+            saleStatus: status === SALE_STATUS.locked ? status : SALE_STATUS.forSale,
             sort: n,
           });
+          planHold('parking', goodsId, status, lotSerial, time);
           if (projectId === yunzhu && !firstLot.has(status)) firstLot.set(status, goodsId);
           if (status === SALE_STATUS.subscribed || status === SALE_STATUS.signed) {
             sold.push({
+              kind: 'parking',
               goodsId,
               projectId,
               status,
-              totalFen: yuanToFen(lotPrice),
-              unitFen: 0,
               subscribeTime: time,
               signingTime,
             });
@@ -424,6 +430,8 @@ export function seedInventory(db: Db, seed: DemoSeed): InventorySeed {
     );
     addParking(binjiang, '地下停车场', [{ name: 'A区', lots: 80 }], 260000);
 
+    // the office's holds and sales, in the order they were made
+    for (const h of [...holds].sort((a, b) => a.time.localeCompare(b.time))) holdDemoGoods(db, h);
     addOwners(db, seed, sold);
 
     const room = (status: number) => firstByStatus.get(status) ?? 0;
@@ -449,11 +457,10 @@ export function seedInventory(db: Db, seed: DemoSeed): InventorySeed {
 
 /** A customer and a passed subscription (and, for a signed one, a passed signing) behind every sale. */
 interface Sale {
+  kind: GoodsKind;
   goodsId: number;
   projectId: number;
   status: number;
-  totalFen: number;
-  unitFen: number;
   subscribeTime: string;
   signingTime: string;
 }
@@ -469,6 +476,10 @@ function projectDelivery(db: Db, projectId: number): string {
 
 function addOwners(db: Db, seed: DemoSeed, sold: Sale[]): void {
   const { manager, adviser } = seed.employees;
+  // the newest sale of 云著's homes followed a pledge of its buyer
+  const pledged = sold
+    .filter((s) => s.projectId === seed.projects.yunzhu && s.kind === 'room')
+    .reduce<Sale | undefined>((a, s) => (!a || s.subscribeTime > a.subscribeTime ? s : a), undefined);
   sold.forEach((s, i) => {
     const name =
       SURNAMES[i % SURNAMES.length]! + GIVEN[(i * 7) % GIVEN.length]! + (i >= 15 ? GIVEN[i % 15]! : '');
@@ -479,14 +490,13 @@ function addOwners(db: Db, seed: DemoSeed, sold: Sale[]): void {
         `INSERT INTO customers (enterprise_id, house_project_id, name, phone_number, sex, customer_type,
                                 customer_status, certificate_type, identity_code, receiver_people_id,
                                 report_people_id, report_date, visit_date, allot_date, create_time)
-         VALUES (?, ?, ?, ?, ?, ?, 1, 88, ?, ?, ?, ?, ?, ?, ?)`,
+         VALUES (?, ?, ?, ?, ?, 3, 1, 88, ?, ?, ?, ?, ?, ?, ?)`,
         [
           seed.enterpriseId,
           s.projectId,
           name,
           `139${String(10000000 + i * 7331).slice(-8)}`,
           i % 2,
-          s.status === SALE_STATUS.signed ? 6 : 5,
           `33010619${String(800101 + (i % 28)).padStart(6, '0')}${String(1000 + i).slice(-4)}`,
           filer,
           filer,
@@ -497,80 +507,51 @@ function addOwners(db: Db, seed: DemoSeed, sold: Sale[]): void {
         ],
       ).lastInsertRowid,
     );
-    // a small discount on most subscriptions
-    const discountFen = i % 4 === 0 ? 0 : Math.round(s.totalFen * 0.01);
-    const totalFen = s.totalFen - discountFen;
-    const unitFen = s.unitFen ? Math.round(s.unitFen * (totalFen / s.totalFen)) : null;
     const signed = s.status === SALE_STATUS.signed;
-    // the dates of the subscription form; a signed one was signed on the day it was due
-    const terms = {
-      shoudSigningTime: (signed ? s.signingTime : daysBefore(s.subscribeTime, -30, 0)).slice(0, 10),
-      shoudBuildTime: projectDelivery(db, s.projectId),
-      subscribeTime: s.subscribeTime.slice(0, 10),
-      specialHouse: '',
-      remark: '',
-      rightPeople: [],
-      subscribeImage: '/file/assets/subscription-receipt.svg',
-    };
-    const subscriptionId = Number(
-      run(
-        db,
-        `INSERT INTO applications (family, approve_type, house_project_id, customer_id, goods_id, audit_status,
-                                   approve_next_num, operate_id, apply_time, decided_time, payment_type,
-                                   sales_price_fen, unit_price_fen, total_price_fen, discounts_price_fen, detail)
-         VALUES ('SUBSCRIBE', 'SUBSCRIBE1', ?, ?, ?, 3, 2, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        [
-          s.projectId,
-          customerId,
-          s.goodsId,
-          filer,
-          s.subscribeTime,
-          s.subscribeTime,
-          (i % 2) + 1,
-          s.totalFen,
-          unitFen,
-          totalFen,
-          discountFen,
-          JSON.stringify(terms),
-        ],
-      ).lastInsertRowid,
-    );
-    run(
-      db,
-      `INSERT INTO application_people (application_id, employ_id, role, position, audit_result, decided_time)
-       VALUES (?, ?, 'approver', 1, 3, ?)`,
-      [subscriptionId, manager, s.subscribeTime],
-    );
-    if (signed) {
-      const signingNum = `LX-${s.projectId}-${s.signingTime.slice(0, 4)}-${String(i + 1).padStart(4, '0')}`;
-      run(
-        db,
-        `INSERT INTO applications (family, approve_type, house_project_id, customer_id, goods_id, relation_id,
-                                   audit_status, approve_next_num, operate_id, apply_time, decided_time,
-                                   payment_type, total_price_fen, unit_price_fen, discounts_price_fen, signing_num,
-                                   detail)
-         VALUES ('SIGNING', 'SIGNING1', ?, ?, ?, ?, 3, 2, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        [
-          s.projectId,
-          customerId,
-          s.goodsId,
-          subscriptionId,
-          filer,
-          s.signingTime,
-          s.signingTime,
-          (i % 2) + 1,
-          totalFen,
-          unitFen,
-          discountFen,
-          signingNum,
-          JSON.stringify({
-            ...terms,
-            subscribeImage: undefined,
-            signingNum,
-            signingImage: '/file/assets/signing-contract.svg',
-          }),
-        ],
-      );
+    const schemes = schemesFor(db, s.projectId, s.kind);
+    const scheme = schemes[i % Math.max(1, schemes.length)];
+    const itemIds = scheme ? chosenItems(scheme.items, i) : [];
+    let pledgeId: number | undefined;
+    if (s === pledged) {
+      const pledgedOn = daysBefore(s.subscribeTime, 2, 10);
+      pledgeId = pledgeDemo(db, {
+        projectId: s.projectId,
+        customerId,
+        filer: adviser,
+        ...pledgeForm(db, s.projectId, pledgedOn, 'pledge-receipt'),
+        time: pledgedOn,
+        passed: pledgedOn,
+      });
     }
+    const subscriptionId = subscribeDemoGoods(db, {
+      kind: s.kind,
+      goodsId: s.goodsId,
+      customerId,
+      filer,
+      paymentType: (i % 2) + 1,
+      schemeName: itemIds.length ? scheme!.name : '',
+      itemIds,
+      pledgeId,
+      // the dates of the subscription form; a signed one was signed on the day it was due
+      form: {
+        shoudSigningTime: (signed ? s.signingTime : daysBefore(s.subscribeTime, -30, 0)).slice(0, 10),
+        shoudBuildTime: projectDelivery(db, s.projectId),
+        subscribeTime: s.subscribeTime.slice(0, 10),
+        specialHouse: '',
+        remark: '',
+        rightPeople: [],
+        subscribeImage: '/file/assets/subscription-receipt.svg',
+      },
+      time: s.subscribeTime,
+      passed: s.subscribeTime,
+    });
+    if (signed)
+      signDemoSale(db, {
+        subscriptionId,
+        by: filer,
+        signingNum: `LX-${s.projectId}-${s.signingTime.slice(0, 4)}-${String(i + 1).padStart(4, '0')}`,
+        signingImage: '/file/assets/signing-contract.svg',
+        time: s.signingTime,
+      });
   });
 }

@@ -1,0 +1,163 @@
+import { all, type Db } from '../db/index.js';
+import { itemsById } from '../discounts.js';
+import { yuanToFen } from '../money.js';
+import { storedForm } from './applications.js';
+import { specialDiscountFen } from './effects.js';
+import { discountItems } from './followOn.js';
+import { priceGoods } from './pricing.js';
+
+// What the tables must say of every good at any moment, whatever led there: its status follows from its
+// live claims, it has at most one live subscription and one signing (on that subscription) and at most one
+// open application, a holder only while held or retained and never beside another's application, and every
+// subscription carries the price of its own items, or of its latest passed exchange, less the passed special
+// discounts since.
+
+export interface GoodsState {
+  goods_id: number;
+  kind: 'room' | 'parking';
+  sale_status: number;
+  oper_id: number | null;
+  sale_total_price_fen: number;
+  in_area: number | null;
+}
+
+export interface AppState {
+  application_id: number;
+  approve_type: string;
+  audit_status: number;
+  goods_id: number | null;
+  relation_id: number | null;
+  operate_id: number;
+  payment_type: number | null;
+  unit_price_fen: number | null;
+  total_price_fen: number | null;
+  discounts_price_fen: number | null;
+  detail: string;
+}
+
+/** 销控: closed by the developer's back office; no application puts it there or takes it away. */
+const LOCKED = 6;
+
+const PASSED = 3;
+
+/**
+ * The faults of the ledger among the given goods (all goods without a list), one sentence each; none when
+ * the tables tell one story.
+ */
+export function ledgerFaults(db: Db, goodsIds?: readonly number[]): string[] {
+  const scope = goodsIds ? JSON.stringify(goodsIds) : null;
+  const goods = all<GoodsState>(
+    db,
+    `SELECT goods_id, kind, sale_status, oper_id, sale_total_price_fen, in_area FROM goods
+      WHERE ? IS NULL OR goods_id IN (SELECT value FROM json_each(?)) ORDER BY goods_id`,
+    [scope, scope],
+  );
+  const apps = all<AppState>(
+    db,
+    `SELECT application_id, approve_type, audit_status, goods_id, relation_id, operate_id, payment_type,
+            unit_price_fen, total_price_fen, discounts_price_fen, detail
+       FROM applications
+      WHERE family <> 'SALES' AND (? IS NULL OR goods_id IN (SELECT value FROM json_each(?)))
+      ORDER BY application_id`,
+    [scope, scope],
+  );
+  const faults: string[] = [];
+  const byGoods = new Map<number, GoodsState>(goods.map((g) => [g.goods_id, g]));
+
+  const passedOn = new Map<number, AppState[]>();
+  for (const a of apps)
+    if (a.audit_status === PASSED && a.relation_id !== null)
+      passedOn.set(a.relation_id, [...(passedOn.get(a.relation_id) ?? []), a]);
+  const endedBy = (a: AppState, type: string) =>
+    (passedOn.get(a.application_id) ?? []).some((x) => x.approve_type === type);
+
+  const liveSignings = apps.filter(
+    (a) => a.approve_type === 'SIGNING1' && a.audit_status === PASSED && !endedBy(a, 'SIGNING2'),
+  );
+  const checkedOut = new Set(
+    apps.filter((a) => a.approve_type === 'SIGNING1' && endedBy(a, 'SIGNING2')).map((a) => a.relation_id),
+  );
+  const liveSubscriptions = apps.filter(
+    (a) =>
+      a.approve_type === 'SUBSCRIBE1' &&
+      a.audit_status === PASSED &&
+      !endedBy(a, 'SUBSCRIBE4') &&
+      !checkedOut.has(a.application_id),
+  );
+  const group = (list: AppState[]) => {
+    const m = new Map<number, AppState[]>();
+    for (const a of list) if (a.goods_id !== null) m.set(a.goods_id, [...(m.get(a.goods_id) ?? []), a]);
+    return m;
+  };
+  const subsOf = group(liveSubscriptions);
+  const signingsOf = group(liveSignings);
+  const openOf = group(apps.filter((a) => a.audit_status === 1 || a.audit_status === 2));
+
+  for (const g of goods) {
+    const mine = subsOf.get(g.goods_id) ?? [];
+    const signed = signingsOf.get(g.goods_id) ?? [];
+    const waiting = openOf.get(g.goods_id) ?? [];
+    const at = `good ${g.goods_id}`;
+    if (mine.length > 1) faults.push(`${at} has ${mine.length} live subscriptions`);
+    if (signed.length > 1) faults.push(`${at} has ${signed.length} live signings`);
+    if (signed.length && signed[0]!.relation_id !== mine[0]?.application_id)
+      faults.push(`signing of ${at} is not on its subscription`);
+    const expected = signed.length ? [3] : mine.length ? [2] : [1, 4, 5, LOCKED];
+    if (!expected.includes(g.sale_status))
+      faults.push(`${at} has status ${g.sale_status}, its claims say ${expected.join('/')}`);
+    if ((g.sale_status === 4 || g.sale_status === 5) !== (g.oper_id !== null))
+      faults.push(`${at}: status ${g.sale_status} with holder ${g.oper_id}`);
+    if (waiting.length > 1) faults.push(`${at} has ${waiting.length} open applications`);
+    if (g.oper_id !== null && waiting.some((a) => a.operate_id !== g.oper_id))
+      faults.push(`${at} is held beside another's application`);
+  }
+
+  // the price each subscription and exchange must carry
+  const priceOf = (a: AppState) => {
+    const g = a.goods_id === null ? undefined : byGoods.get(a.goods_id);
+    if (!g) return undefined;
+    const ids = discountItems(storedForm(a)).map((i) =>
+      Number((i as { discountSchemeDetailId?: unknown }).discountSchemeDetailId),
+    );
+    return priceGoods(g.sale_total_price_fen, g.kind === 'room' ? (g.in_area ?? 0) : 0, itemsById(db, ids))
+      .totalFen;
+  };
+  for (const a of apps) {
+    if (a.approve_type === 'SUBSCRIBE2') {
+      const want = priceOf(a);
+      if (want !== undefined && a.total_price_fen !== want)
+        faults.push(`exchange ${a.application_id} carries ${a.total_price_fen}, its items give ${want}`);
+    }
+    if (a.approve_type === 'SUBSCRIBE5') {
+      const before = storedForm(a).subOld as { totalPrice?: unknown } | undefined;
+      const want = yuanToFen(Number(before?.totalPrice ?? 0)) - specialDiscountFen(a);
+      if (a.total_price_fen !== want)
+        faults.push(
+          `discount ${a.application_id} carries ${a.total_price_fen}, its subscription less it ${want}`,
+        );
+    }
+    if (a.approve_type !== 'SUBSCRIBE1') continue;
+    const follows = (passedOn.get(a.application_id) ?? []).filter(
+      (x) => x.approve_type === 'SUBSCRIBE2' || x.approve_type === 'SUBSCRIBE5',
+    );
+    const lastExchange = follows.filter((x) => x.approve_type === 'SUBSCRIBE2').at(-1);
+    if (
+      lastExchange &&
+      (a.goods_id !== lastExchange.goods_id || a.payment_type !== lastExchange.payment_type)
+    )
+      faults.push(
+        `subscription ${a.application_id} does not carry the goods and terms of exchange ${lastExchange.application_id}`,
+      );
+    const specials = follows
+      .filter(
+        (x) => x.approve_type === 'SUBSCRIBE5' && x.application_id > (lastExchange?.application_id ?? 0),
+      )
+      .reduce((sum, x) => sum + specialDiscountFen(x), 0);
+    const priced = priceOf(a);
+    if (priced !== undefined && a.total_price_fen !== priced - specials)
+      faults.push(
+        `subscription ${a.application_id} carries ${a.total_price_fen}, its items and discounts give ${priced - specials}`,
+      );
+  }
+  return faults;
+}

@@ -1,0 +1,304 @@
+import { expect } from 'vitest';
+import { all, one } from '../db/index.js';
+import { itemsById } from '../discounts.js';
+import { priceGoods } from './pricing.js';
+import { ledgerFaults, type AppState, type GoodsState } from './invariants.js';
+import { exchangeBody, PATHS, subscriptionBody, type World } from './testWorld.js';
+
+// A random walk through the app's operations by several employees on a few rooms and lots. After every step
+// the tables must still tell one story (the ledger's invariants), a signed good leaves only by a passed
+// check-out, a subscription carries the terms of its latest passed exchange or discount, every filed total is
+// the pricing rule's, and a refused step changed nothing. A failing walk names its seed.
+
+/** mulberry32: a small seeded generator, so a failing walk can be replayed. */
+function generator(seed: number) {
+  let a = seed >>> 0;
+  const next = () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let x = a;
+    x = Math.imul(x ^ (x >>> 15), x | 1);
+    x ^= x + Math.imul(x ^ (x >>> 7), x | 61);
+    return ((x ^ (x >>> 14)) >>> 0) / 4294967296;
+  };
+  return {
+    int: (n: number) => Math.floor(next() * n),
+    pick: <T>(list: readonly T[]): T | undefined =>
+      list.length ? list[Math.floor(next() * list.length)] : undefined,
+    chance: (p: number) => next() < p,
+  };
+}
+
+type GoodsRow = GoodsState;
+type AppRow = AppState;
+
+interface Terms {
+  goods_id: number | null;
+  payment_type: number | null;
+  unit_price_fen: number | null;
+  total_price_fen: number | null;
+  discounts_price_fen: number | null;
+}
+const termsOf = (a: AppRow): Terms => ({
+  goods_id: a.goods_id,
+  payment_type: a.payment_type,
+  unit_price_fen: a.unit_price_fen,
+  total_price_fen: a.total_price_fen,
+  discounts_price_fen: a.discounts_price_fen,
+});
+
+export async function walk(
+  world: World,
+  seed: number,
+  o: { steps: number; goods?: number[] },
+): Promise<void> {
+  const db = world.t.db;
+  const rnd = generator(seed);
+  // few goods, so that sales, exchanges and check-outs meet on the same ones
+  const goods = o.goods ?? [world.room(), world.room({ saleTotalPrice: 4200000, inArea: 96.3 }), world.lot()];
+  const inWalk = JSON.stringify(goods);
+  const goodsRows = () =>
+    all<GoodsRow>(
+      db,
+      `SELECT * FROM goods WHERE goods_id IN (SELECT value FROM json_each(?)) ORDER BY goods_id`,
+      [inWalk],
+    );
+  const apps = () =>
+    all<AppRow>(
+      db,
+      'SELECT * FROM applications WHERE goods_id IN (SELECT value FROM json_each(?)) ORDER BY application_id',
+      [inWalk],
+    );
+  const snapshot = () =>
+    JSON.stringify([goodsRows(), apps(), all(db, 'SELECT * FROM application_people ORDER BY rowid')]);
+  const kindOf = (id: number) => goodsRows().find((g) => g.goods_id === id)!.kind;
+
+  // what the subscription's terms must be, as the passes of the walk wrote them
+  const expectedTerms = new Map<number, Terms>();
+  const history: string[] = [];
+  const fail = (why: string) => {
+    throw new Error(
+      `walk seed ${seed} (replay with WALK_SEED=${seed}) broke after:\n${history.join('\n')}\n→ ${why}`,
+    );
+  };
+  const check = (ok: boolean, why: string) => {
+    if (!ok) fail(why);
+  };
+
+  const passedOn = (type: string, relationId: number) =>
+    one(db, 'SELECT 1 FROM applications WHERE relation_id = ? AND approve_type = ? AND audit_status = 3', [
+      relationId,
+      type,
+    ]) !== undefined;
+  const liveSignings = () =>
+    apps().filter(
+      (a) => a.approve_type === 'SIGNING1' && a.audit_status === 3 && !passedOn('SIGNING2', a.application_id),
+    );
+  const liveSubscriptions = () => {
+    const checkedOut = new Set(
+      apps()
+        .filter((a) => a.approve_type === 'SIGNING1' && passedOn('SIGNING2', a.application_id))
+        .map((a) => a.relation_id),
+    );
+    return apps().filter(
+      (a) =>
+        a.approve_type === 'SUBSCRIBE1' &&
+        a.audit_status === 3 &&
+        !passedOn('SUBSCRIBE4', a.application_id) &&
+        !checkedOut.has(a.application_id),
+    );
+  };
+  const open = () => apps().filter((a) => a.audit_status === 1 || a.audit_status === 2);
+
+  function invariants(before: GoodsRow[], step: { path: string; passed?: AppRow }) {
+    const faults = ledgerFaults(db, goods);
+    check(faults.length === 0, faults.join('; '));
+    for (const g of goodsRows()) {
+      const was = before.find((b) => b.goods_id === g.goods_id)!;
+      if (was.sale_status === 3 && g.sale_status !== 3)
+        check(
+          step.passed?.approve_type === 'SIGNING2',
+          `signed good ${g.goods_id} was released by ${step.path}`,
+        );
+    }
+    for (const sub of liveSubscriptions()) {
+      const want = expectedTerms.get(sub.application_id);
+      if (want)
+        check(
+          JSON.stringify(termsOf(sub)) === JSON.stringify(want),
+          `subscription ${sub.application_id} carries ${JSON.stringify(termsOf(sub))}, not ${JSON.stringify(want)}`,
+        );
+    }
+  }
+
+  /** A new subscription or exchange must be priced by the rule, on its goods' own price. */
+  function pricedByRule(a: AppRow, ids: number[]) {
+    const g = goodsRows().find((x) => x.goods_id === a.goods_id)!;
+    const price = priceGoods(
+      g.sale_total_price_fen,
+      g.kind === 'room' ? (g.in_area ?? 0) : 0,
+      itemsById(db, ids),
+    );
+    check(
+      a.total_price_fen === price.totalFen,
+      `${a.approve_type} ${a.application_id} filed ${a.total_price_fen}, the rule gives ${price.totalFen}`,
+    );
+  }
+
+  const staff = world.staff;
+  const someItems = () => {
+    const r = rnd.int(6);
+    if (r === 0) return [world.items[0]!, world.items[0]!]; // twice: refused
+    if (r === 1) return [world.items[1]!, world.otherSchemeItem]; // two schemes: refused
+    const order = [...world.items].sort(() => rnd.int(3) - 1);
+    return order.slice(0, 1 + rnd.int(3));
+  };
+  const body = (s: unknown) => s as object;
+
+  for (let i = 0; i < o.steps; i++) {
+    const who = rnd.pick(staff)!;
+    const g = rnd.pick(goods)!;
+    const subs = liveSubscriptions();
+    // now and then a record no longer in force: its follow-ons must be refused
+    const passed = (type: string) => apps().filter((a) => a.approve_type === type && a.audit_status === 3);
+    const sub = rnd.chance(0.8) ? rnd.pick(subs) : rnd.pick(passed('SUBSCRIBE1'));
+    const kind = kindOf(g);
+    const pending = open();
+    const ops: Array<() => [string, object, number]> = [
+      () => [
+        kind === 'room' ? PATHS.hold : PATHS.holdLot,
+        body({ [kind === 'room' ? 'roomId' : 'parkingLotId']: g, saleStatus: 4 }),
+        who,
+      ],
+      () => [
+        kind === 'room' ? PATHS.releaseHold : '/mina/hsp/houseParkingLot/cancelSalesControl',
+        body({ [kind === 'room' ? 'roomId' : 'parkingLotId']: g }),
+        who,
+      ],
+      () => [PATHS.retain, body({ roomId: g, saleStatus: 5 }), who],
+      () => [PATHS.subscribe, subscriptionBody(world, g, kind, someItems()), who],
+      () => [PATHS.subscribe, subscriptionBody(world, g, kind, someItems()), who],
+    ];
+    const app = rnd.pick(pending);
+    if (app) {
+      const audit = app.approve_type.startsWith('SIGNING') ? PATHS.signingAudit : PATHS.audit;
+      // the first of the staff approves; another's decision is refused
+      ops.push(() => [
+        audit,
+        { id: app.application_id, auditStatus: rnd.chance(0.75) ? 'PASS' : 'REJECT' },
+        rnd.chance(0.85) ? staff[0]! : who,
+      ]);
+      ops.push(() => [audit, { id: app.application_id, auditStatus: 'PASS' }, staff[0]!]);
+      ops.push(() => [
+        app.approve_type.startsWith('SIGNING') ? '/customer/cus/signingApply/revocation' : PATHS.revoke,
+        { id: app.application_id },
+        rnd.chance(0.7) ? app.operate_id : who,
+      ]);
+    }
+    if (sub) {
+      const exchange = () => [
+        PATHS.exchange,
+        exchangeBody(world, sub.application_id, g, kind, someItems()),
+        who,
+      ];
+      ops.push(exchange as () => [string, object, number], exchange as () => [string, object, number]);
+      ops.push(() => [
+        PATHS.discount,
+        {
+          relationId: sub.application_id,
+          specialDiscounts: String(rnd.int(5) * 1000.5),
+          subscribeImage: '/files/d.png',
+        },
+        who,
+      ]);
+      ops.push(() => [
+        PATHS.unsubscribe,
+        { relationId: sub.application_id, subscribeImage: '/files/u.png' },
+        who,
+      ]);
+      ops.push(() => [
+        PATHS.sign,
+        { subId: sub.application_id, signingNum: `HT-${seed}-${i}`, signingImage: '/files/s.png' },
+        who,
+      ]);
+      ops.push(() => [
+        PATHS.rename,
+        {
+          relationId: sub.application_id,
+          customerName: '新业主',
+          customerPhone: '13812345678',
+          certificateType: 88,
+          certificateNum: 'X1',
+          subscribeImage: '/files/r.png',
+        },
+        who,
+      ]);
+    }
+    const signing = rnd.chance(0.8) ? rnd.pick(liveSignings()) : rnd.pick(passed('SIGNING1'));
+    if (signing)
+      ops.push(() => [
+        PATHS.checkOut,
+        { relationId: signing.application_id, signingImage: '/files/o.png' },
+        who,
+      ]);
+
+    const [path, payload, by] = rnd.pick(ops)!();
+    const before = goodsRows();
+    const tables = snapshot();
+    const lastId = one<{ n: number }>(
+      db,
+      'SELECT COALESCE(MAX(application_id), 0) AS n FROM applications',
+    )!.n;
+    const decided = (payload as { id?: number }).id;
+    const subsBefore = new Map(liveSubscriptions().map((s) => [s.application_id, s]));
+    const reply = await world.post(path, payload, by);
+    history.push(`${i}: ${by} ${path} ${JSON.stringify(payload)} → ${reply.code} ${reply.msg}`);
+
+    if (reply.code !== 200) {
+      check(snapshot() === tables, `refused step changed the tables`);
+      continue;
+    }
+    // what the step filed or passed
+    const filed = apps().filter((a) => a.application_id > lastId);
+    for (const a of filed) {
+      if (a.approve_type === 'SUBSCRIBE1' || a.approve_type === 'SUBSCRIBE2')
+        pricedByRule(
+          a,
+          (
+            payload as { discountSchemeDetailList: Array<{ discountSchemeDetailId: number }> }
+          ).discountSchemeDetailList.map((x) => x.discountSchemeDetailId),
+        );
+      if (a.approve_type === 'SUBSCRIBE5') {
+        const s = subsBefore.get(a.relation_id!)!;
+        const special = Math.round(Number((payload as { specialDiscounts: string }).specialDiscounts) * 100);
+        check(
+          a.total_price_fen === s.total_price_fen! - special,
+          `discount application filed ${a.total_price_fen}`,
+        );
+      }
+    }
+    const passedNow = [
+      ...filed.filter((a) => a.audit_status === 3),
+      ...(decided === undefined
+        ? []
+        : apps().filter((a) => a.application_id === decided && a.audit_status === 3)),
+    ];
+    for (const a of passedNow) {
+      if (a.approve_type === 'SUBSCRIBE1') expectedTerms.set(a.application_id, termsOf(a));
+      if (a.approve_type === 'SUBSCRIBE2') expectedTerms.set(a.relation_id!, termsOf(a));
+      if (a.approve_type === 'SUBSCRIBE5') {
+        // a subscription older than the walk is left to the checker of the tables
+        const was = expectedTerms.get(a.relation_id!);
+        if (was)
+          expectedTerms.set(a.relation_id!, {
+            ...was,
+            unit_price_fen: a.unit_price_fen,
+            total_price_fen: a.total_price_fen,
+            discounts_price_fen: a.discounts_price_fen,
+          });
+      }
+    }
+    invariants(before, { path, passed: passedNow[0] });
+  }
+  // the walk did reach the ledger's states
+  expect(apps().length).toBeGreaterThan(0);
+}
