@@ -6,7 +6,7 @@
 import { one } from '../server/src/db/index.js';
 import { DEMO_ACCOUNTS } from '../server/src/seed/index.js';
 import { addCustomerRow } from '../server/src/seed/dashboard.js';
-import { localDateTime } from '../server/src/seed/factories.js';
+import { localDateTime } from '../server/src/clock.js';
 import { launchBrowser, openPhone, signIn, startBackEnd, topPage } from '../e2e/harness.js';
 import { median, ratio, slowPhone } from './phone.js';
 

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { DEMO_ACCOUNTS } from '../server/src/seed/index.js';
+import { DEMO_ACCOUNTS, addCustomerRow } from '../server/src/seed/index.js';
 import { all, one } from '../server/src/db/index.js';
 import { openPhone, signIn, snap, topPage } from './harness.js';
-import { useRoad, signInToWorkBench } from './roads.js';
+import { useRoad, openCustomerDetail, signInToWorkBench } from './roads.js';
 
 const manager = DEMO_ACCOUNTS.find((a) => a.key === 'manager')!;
 
@@ -44,14 +44,7 @@ describe('customer portrait, labels and editing', () => {
   it('the manager labels a customer from its detail and edits its address', async () => {
     const { page, context } = await openPhone(road.browser, road.backEnd.url);
     await signIn(page, manager);
-    const shell = topPage(page, 'pages/index/index');
-    await shell.locator('[data-test="tab-64"]').tap();
-    await shell.locator('[data-test="customer-search"] input').fill('孙浩然');
-    await shell.locator('[data-test="customer-search-action"]').tap();
-    await expect.poll(() => shell.locator('[data-test="customer-row"]').count()).toBe(1);
-    await shell.locator('[data-test="customer-open"]').tap();
-    const detail = topPage(page, 'pages/customer_page/customer/CustomerDetail');
-    await expect.poll(() => detail.locator('[data-test="card-name"]').innerText()).toContain('孙浩然');
+    const detail = await openCustomerDetail(page, '孙浩然');
 
     await detail.locator('[data-test="btn-tag"]').tap();
     const labels = topPage(page, 'pages/customer_page/customer/CustomerLabel');
@@ -144,6 +137,59 @@ describe('customer portrait, labels and editing', () => {
     await expect.poll(() => edit.locator('[data-test="field-name"] input').inputValue()).toBe('孙浩然');
     expect(await edit.locator('[data-test="edit-submit"]').innerText()).toBe('下一步');
     await snap(page, 'customer-choose-edit-step');
+    await context.close();
+  });
+
+  it('the manager moves an adviser’s customer to another project both work on, with the 所属项目 sheet', async () => {
+    const ids = one<{ enterprise_id: number; employ_id: number; from: number; to: number; toTitle: string }>(
+      road.backEnd.db,
+      `SELECT e.enterprise_id, e.employ_id,
+              (SELECT house_project_id FROM projects WHERE title = '栎星·云著') AS "from",
+              p.house_project_id AS "to", p.title AS toTitle
+         FROM employees e JOIN employee_projects ep ON ep.employ_id = e.employ_id
+         JOIN projects p ON p.house_project_id = ep.house_project_id
+        WHERE e.user_name = '李顾问' AND p.title <> '栎星·云著'`,
+    )!;
+    road.backEnd.db.prepare("UPDATE customers SET name = '换项目客(旧)' WHERE name = '换项目客'").run();
+    const id = addCustomerRow(road.backEnd.db, {
+      enterpriseId: ids.enterprise_id,
+      projectId: ids.from,
+      name: '换项目客',
+      phoneNumber: `1365555${String(Date.now()).slice(-4)}`,
+      customerType: 3,
+      receiverId: ids.employ_id,
+    });
+    road.backEnd.db
+      .prepare(
+        "UPDATE customers SET certificate_type = 88, identity_code = '330106199001015678' WHERE customer_id = ?",
+      )
+      .run(id);
+
+    const { page, context } = await openPhone(road.browser, road.backEnd.url);
+    await signIn(page, manager);
+    const detail = await openCustomerDetail(page, '换项目客');
+    await detail.locator('[data-test="btn-update"]').tap();
+
+    const edit = topPage(page, 'pages/customer_page/customer/EditCustomer');
+    await expect.poll(() => edit.locator('[data-test="field-name"] input').inputValue()).toBe('换项目客');
+    await edit.locator('[data-test="field-project"]').tap();
+    await page.locator('.van-action-sheet__item', { hasText: ids.toTitle }).tap();
+    await expect.poll(() => edit.locator('[data-test="field-project"] input').inputValue()).toBe(ids.toTitle);
+    await snap(page, 'customer-edit-project');
+    await edit.locator('[data-test="edit-submit"]').tap();
+    await page.getByText('修改成功').waitFor();
+    expect(await page.getByText('客户所属项目不能修改').count()).toBe(0);
+    await detail.waitFor();
+    await detail.locator('[data-test="segment-0"]').tap();
+    await expect.poll(() => detail.locator('[data-test="card-title"]').innerText()).toContain(ids.toTitle);
+    await snap(page, 'customer-edit-project-moved');
+    expect(
+      one(
+        road.backEnd.db,
+        'SELECT house_project_id, receiver_people_id FROM customers WHERE customer_id = ?',
+        [id],
+      ),
+    ).toEqual({ house_project_id: ids.to, receiver_people_id: ids.employ_id });
     await context.close();
   });
 });

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { DEMO_ACCOUNTS, addCustomerRow, localDateTime } from '../server/src/seed/index.js';
+import { DEMO_ACCOUNTS, addCustomerRow } from '../server/src/seed/index.js';
+import { localDateTime } from '../server/src/clock.js';
 import { one } from '../server/src/db/index.js';
 import { openPhone, signIn, snap, topPage } from './harness.js';
-import { useRoad } from './roads.js';
+import { openCustomerDetail, useRoad } from './roads.js';
 
 const road = useRoad();
 
@@ -72,6 +73,61 @@ describe('customers', () => {
       .poll(() => detail.locator('[data-test="log-entry"]').first().innerText())
       .toContain('新增跟进记录（面谈）');
     await snap(page, 'customers-log');
+    await context.close();
+  });
+
+  it('the manager hands a customer on with 再次分配 and marks another invalid; it turns grey and leaves the list', async () => {
+    const manager = DEMO_ACCOUNTS.find((a) => a.key === 'manager')!;
+    const ids = one<{ enterprise_id: number; adviser: number; project: number }>(
+      road.backEnd.db,
+      `SELECT e.enterprise_id, e.employ_id AS adviser,
+              (SELECT house_project_id FROM projects WHERE title = '栎星·云著') AS project
+         FROM employees e WHERE e.user_name = '李顾问'`,
+    )!;
+    const seeded = (name: string, phoneNumber: string) =>
+      addCustomerRow(road.backEnd.db, {
+        enterpriseId: ids.enterprise_id,
+        projectId: ids.project,
+        name,
+        phoneNumber,
+        customerType: 3,
+        receiverId: ids.adviser,
+        visitDate: localDateTime(new Date()),
+      });
+    const handedOn = seeded('转交客', '13655550201');
+    const invalid = seeded('无效客', '13655550202');
+
+    const { page, context } = await openPhone(road.browser, road.backEnd.url);
+    await signIn(page, manager);
+    const shell = topPage(page, 'pages/index/index');
+    const first = await openCustomerDetail(page, '转交客');
+    await first.locator('[data-test="btn-reassign"]').tap();
+    const advisers = topPage(page, 'pages/tab_work/adviser/AdviserList');
+    const row = advisers.locator('[data-test="adviser-row"]', { hasText: '王经理' });
+    await row.waitFor();
+    await row.locator('[data-test="adviser-assign"]').tap();
+    await page.locator('.van-dialog__confirm').tap();
+    await page.getByText('分配成功').waitFor();
+    await shell.waitFor();
+    expect(
+      road.backEnd.db.prepare('SELECT receiver_people_id FROM customers WHERE customer_id = ?').get(handedOn),
+    ).not.toEqual({ receiver_people_id: ids.adviser });
+
+    const second = await openCustomerDetail(page, '无效客');
+    await second.locator('[data-test="btn-invalid"]').tap();
+    await expect.poll(() => page.locator('.van-dialog__message').innerText()).toContain('无效客');
+    await snap(page, 'customers-mark-invalid-ask');
+    await page.locator('.van-dialog__confirm').tap();
+    await second.locator('[data-test="invalid-tag"]').waitFor();
+    expect(await second.locator('[data-test="card-actions"]').count()).toBe(0);
+    await snap(page, 'customers-marked-invalid');
+    expect(
+      road.backEnd.db.prepare('SELECT customer_status FROM customers WHERE customer_id = ?').get(invalid),
+    ).toEqual({ customer_status: 6 });
+
+    await page.goBack();
+    await shell.locator('[data-test="customer-search-action"]').tap();
+    await expect.poll(() => shell.locator('[data-test="customer-row"]').count()).toBe(0);
     await context.close();
   });
 });

@@ -83,16 +83,27 @@ export async function openPhone(
     timezoneId: 'Asia/Shanghai',
     reducedMotion: 'reduce',
   });
+  // a constructed sheet, not a <style> element, which the app's content policy would refuse
   await context.addInitScript(() => {
-    addEventListener('DOMContentLoaded', () => {
-      const style = document.createElement('style');
-      style.textContent = '*,*::before,*::after{transition:none!important;animation:none!important}';
-      document.head.appendChild(style);
-    });
+    const sheet = new CSSStyleSheet();
+    sheet.replaceSync('*,*::before,*::after{transition:none!important;animation:none!important}');
+    document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
   });
   const page = await context.newPage();
+  const violations: string[] = [];
+  cspReports.set(page, violations);
+  page.on('console', (m) => {
+    if (/Content Security Policy/i.test(m.text())) violations.push(m.text());
+  });
   await page.goto(url);
   return { context, page };
+}
+
+const cspReports = new WeakMap<Page, string[]>();
+
+/** What the browser refused on this phone's page by the content policy, as it reported it. */
+export function cspViolations(page: Page): string[] {
+  return cspReports.get(page) ?? [];
 }
 
 /** Keeps a picture of a road's end. */

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { addMessage, DEMO_ACCOUNTS } from '../server/src/seed/index.js';
+import { DEMO_ACCOUNTS } from '../server/src/seed/index.js';
+import { addMessage } from '../server/src/messages.js';
 import { openPhone, signIn, snap, topPage } from './harness.js';
 import { useRoad } from './roads.js';
 
@@ -48,58 +49,56 @@ describe('messages', () => {
     await context.close();
   });
 
-  it('a push from the back end shows as a banner; its tap opens the messages', async () => {
+  it('a push banner over the navigation bar swipes away at once; a tap on the next opens the messages', async () => {
     const adviser = account('adviser');
     const { page, context } = await openPhone(road.browser, road.backEnd.url);
     await signIn(page, adviser);
     const employId = employIdOf(adviser.phone);
-    const clientId = await expect
-      .poll(
-        () =>
-          (
-            road.backEnd.db
-              .prepare('SELECT client_id FROM push_bindings WHERE employ_id = ?')
-              .get(employId) as { client_id: string } | undefined
-          )?.client_id,
-      )
-      .toBeTruthy()
-      .then(
-        () =>
-          (
-            road.backEnd.db
-              .prepare('SELECT client_id FROM push_bindings WHERE employ_id = ?')
-              .get(employId) as {
-              client_id: string;
-            }
-          ).client_id,
-      );
+    const bound = () =>
+      (
+        road.backEnd.db.prepare('SELECT client_id FROM push_bindings WHERE employ_id = ?').get(employId) as
+          { client_id: string } | undefined
+      )?.client_id;
+    await expect.poll(bound).toBeTruthy();
+    const clientId = bound()!;
     await expect.poll(() => road.backEnd.app.push.connected(clientId)).toBeGreaterThan(0);
+    const push = async (title: string, content: string) => {
+      const reply = await road.backEnd.app.inject({
+        method: 'POST',
+        url: '/dev/push',
+        payload: { employId, title, content, payload: { pageType: '2' } },
+      });
+      expect(reply.json()).toMatchObject({ code: 200, data: { delivered: 1 } });
+    };
 
-    const reply = await road.backEnd.app.inject({
-      method: 'POST',
-      url: '/dev/push',
-      payload: {
-        employId,
-        title: '认购申请已通过',
-        content: '您提交的认购申请已审批通过',
-        payload: { pageType: '2' },
-      },
-    });
-    expect(reply.json()).toMatchObject({ code: 200, data: { delivered: 1 } });
-
-    const banner = page.locator('[data-test="push-banner"]');
-    await banner.waitFor();
-    expect(await banner.innerText()).toContain('认购申请已通过');
-    await snap(page, 'messages-push-banner');
-
-    await banner.tap();
+    // a page with its own back arrow under the banner
+    await topPage(page, 'pages/index/index').locator('[data-test="message-icon"]').tap();
     const types = topPage(page, 'pages/message/MessageView');
     await types.waitFor();
+    await push('客户分配', '王经理给您分配了客户“张三”，请及时跟进。');
+    const banner = page.locator('[data-test="push-banner"]');
+    await banner.waitFor();
+    const back = types.locator('[data-test="nav-bar"] .back');
+    const [b, a] = [(await banner.boundingBox())!, (await back.boundingBox())!];
+    expect(b.y < a.y + a.height && a.y < b.y + b.height).toBe(true);
+    await snap(page, 'messages-push-banner');
+
+    await swipeUp(page, b.x + b.width / 2, b.y + b.height / 2);
+    expect(await banner.count()).toBe(0);
+    await snap(page, 'messages-push-swiped');
+    // a finger lifts and comes down again; Chromium takes a tap within its double-tap time as part of the swipe
+    await page.waitForTimeout(600);
+    await back.tap();
+    await topPage(page, 'pages/index/index').waitFor();
+
+    await push('认购申请已通过', '您提交的认购申请已审批通过');
+    await banner.waitFor();
+    expect(await banner.innerText()).toContain('认购申请已通过');
+    await banner.tap();
+    const opened = topPage(page, 'pages/message/MessageView');
+    await opened.waitFor();
     await expect
-      .poll(() => types.locator('[data-test="message-type-202"] [data-test="type-badge"]').innerText())
-      .toBe('2');
-    await expect
-      .poll(() => types.locator('[data-test="message-type-202"]').innerText())
+      .poll(() => opened.locator('[data-test="message-type-202"]').innerText())
       .toContain('您提交的认购申请已审批通过');
     await snap(page, 'messages-push-opened');
     await context.close();
@@ -175,3 +174,17 @@ describe('messages', () => {
     await context.close();
   });
 });
+
+/** A finger's short swipe upwards, as the phone's touch screen sends it. */
+async function swipeUp(page: Page, x: number, y: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', dy: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y: y - dy }],
+    });
+  await touch('touchStart', 0);
+  for (const dy of [6, 14, 24, 36]) await touch('touchMove', dy);
+  await touch('touchEnd', 36);
+  await cdp.detach();
+}

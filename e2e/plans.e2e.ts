@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { DEMO_ACCOUNTS, addPlanShare } from '../server/src/seed/index.js';
-import { snap, topPage } from './harness.js';
+import {
+  DEMO_ACCOUNTS,
+  addCareerPlan,
+  addCustomerRow,
+  addPlanShare,
+  addPlanView,
+} from '../server/src/seed/index.js';
+import { openPhone, signIn, snap, topPage } from './harness.js';
 import { useRoad, signInToWorkBench } from './roads.js';
 
 const road = useRoad();
@@ -119,6 +125,71 @@ describe('home-purchase plans', () => {
     const record = topPage(page, 'pages/tab_work/buy_plan/WatchPlanData');
     await expect.poll(() => record.locator('[data-test="watch-count"]').innerText()).toBe('查看情况（0次）');
     await expect.poll(() => record.locator('[data-test="watch-head"]').innerText()).toContain(customerName);
+    await context.close();
+  });
+
+  it('a plan shared with two customers shows each on a row of its own, whose record holds that customer’s views', async () => {
+    const adviser = DEMO_ACCOUNTS.find((a) => a.key === 'adviser')!;
+    const { db } = road.backEnd;
+    const ids = db
+      .prepare(
+        `SELECT e.employ_id, e.enterprise_id, p.house_project_id,
+                (SELECT goods_id FROM goods WHERE house_project_id = p.house_project_id AND kind = 'room'
+                    AND property_type_id = 55 AND sale_total_price_fen > 0 ORDER BY goods_id LIMIT 1) AS room
+           FROM employees e, projects p WHERE e.user_name = '李顾问' AND p.title = '栎星·云著'`,
+      )
+      .get() as { employ_id: number; enterprise_id: number; house_project_id: number; room: number };
+    const planId = addCareerPlan(db, {
+      creatorId: ids.employ_id,
+      roomId: ids.room,
+      careerPlanType: 0,
+      itemIds: [],
+      maintenanceFund: 0,
+      propertyRightFee: 0,
+    });
+    const views: Record<string, string[]> = {
+      双份甲: ['2026-03-05 20:30:00', '2026-03-02 09:00:00'],
+      双份乙: ['2026-03-04 10:00:00'],
+    };
+    Object.entries(views).forEach(([name, times], i) => {
+      const customerId = addCustomerRow(db, {
+        enterpriseId: ids.enterprise_id,
+        projectId: ids.house_project_id,
+        name,
+        phoneNumber: `1365555040${i}`,
+        customerType: 3,
+        receiverId: ids.employ_id,
+      });
+      addPlanShare(db, { planId, customerId, sharerId: ids.employ_id });
+      for (const viewTime of times) addPlanView(db, { planId, customerId, viewTime });
+    });
+
+    const { page, context } = await openPhone(road.browser, road.backEnd.url);
+    await signIn(page, adviser);
+    const shell = topPage(page, 'pages/index/index');
+    await shell.locator('[data-test="tab-65"]').tap();
+    await shell.locator('[data-test="my-plan"]').tap();
+    const list = topPage(page, 'pages/tab_work/buy_plan/MyPlanList');
+    await list.locator('[data-test="plan-search"] input').fill('双份');
+    await list.locator('[data-test="plan-search-btn"]').tap();
+    const rows = list.locator('[data-test="plan-row"]');
+    await expect.poll(() => rows.count()).toBe(2);
+    await snap(page, 'plans-shared-twice');
+
+    const record = topPage(page, 'pages/tab_work/buy_plan/WatchPlanData');
+    for (let i = 0; i < 2; i++) {
+      const name = (await rows.nth(i).innerText()).includes('双份甲') ? '双份甲' : '双份乙';
+      await rows.nth(i).locator('[data-test="plan-more"]').tap();
+      await expect
+        .poll(() => record.locator('[data-test="watch-count"]').innerText())
+        .toBe(`查看情况（${views[name]!.length}次）`);
+      const head = await record.locator('[data-test="watch-head"]').innerText();
+      expect(head).toContain(name);
+      expect(head).not.toContain(name === '双份甲' ? '双份乙' : '双份甲');
+      await snap(page, `plans-shared-record-${i + 1}`);
+      await page.goBack();
+      await list.waitFor();
+    }
     await context.close();
   });
 });

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { DEMO_ACCOUNTS } from '../server/src/seed/index.js';
 import { artifacts, openPhone, signIn, snap, topPage } from './harness.js';
 import { useRoad } from './roads.js';
@@ -71,6 +72,12 @@ describe('projects', () => {
     await expect
       .poll(() => qr.locator('[data-test="poster"]').innerText())
       .toContain('浙江省杭州市西湖区文三路 88 号');
+    // the card stands on its own opaque picture, whatever lies behind it
+    const cardStyle = await qr
+      .locator('[data-test="poster"]')
+      .evaluate((el) => [getComputedStyle(el).backgroundImage, getComputedStyle(el).backgroundColor]);
+    expect(cardStyle[0]).toContain('data:image/svg+xml');
+    expect(cardStyle[1]).toBe('rgb(255, 255, 255)');
     await snap(page, 'projects-qr-poster');
 
     const download = page.waitForEvent('download');
@@ -85,8 +92,27 @@ describe('projects', () => {
       Math.round(412 * 0.8) * 2,
       Math.round(412 * 1.36) * 2,
     ]);
+    expect(await seeThroughPixels(page, png)).toBe(0);
     await expect.poll(() => page.getByText('图片保存成功').isVisible()).toBe(true);
     expect(road.backEnd.requests).toContain('POST /business/hsp/houseProject/getProjectQr');
     await context.close();
   });
 });
+
+/** How many pixels of the PNG are not fully opaque, as the phone's browser decodes it. */
+function seeThroughPixels(page: Page, png: Buffer): Promise<number> {
+  return page.evaluate(async (base64) => {
+    const img = new Image();
+    img.src = `data:image/png;base64,${base64}`;
+    await img.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = img.naturalWidth;
+    canvas.height = img.naturalHeight;
+    const ctx = canvas.getContext('2d')!;
+    ctx.drawImage(img, 0, 0);
+    const { data } = ctx.getImageData(0, 0, canvas.width, canvas.height);
+    let n = 0;
+    for (let i = 3; i < data.length; i += 4) if (data[i] !== 255) n++;
+    return n;
+  }, png.toString('base64'));
+}

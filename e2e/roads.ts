@@ -194,3 +194,16 @@ export async function signInToWorkBench(
   const shell = await openWorkBenchEntry(page, menuCode);
   return { page, context, shell };
 }
+
+/** From the 客户 tab of the shell: searches the customer's name and opens its one row on the detail. */
+export async function openCustomerDetail(page: Page, name: string): Promise<Locator> {
+  const shell = topPage(page, SHELL);
+  await shell.locator('[data-test="tab-64"]').tap();
+  await shell.locator('[data-test="customer-search"] input').fill(name);
+  await shell.locator('[data-test="customer-search-action"]').tap();
+  await expect.poll(() => shell.locator('[data-test="customer-row"]').count()).toBe(1);
+  await shell.locator('[data-test="customer-open"]').tap();
+  const detail = topPage(page, 'pages/customer_page/customer/CustomerDetail');
+  await expect.poll(() => detail.locator('[data-test="card-name"]').innerText()).toContain(name);
+  return detail;
+}

@@ -2,6 +2,7 @@ import { all, one, run, transaction, type Db } from './db/index.js';
 import { Refusal } from './http/reply.js';
 import type { Caller } from './auth/caller.js';
 import { localDateTime } from './clock.js';
+import { logCustomerChange } from './customerLog.js';
 
 /** `customers.customer_status`. */
 export const CUSTOMER_STATUS = { allocated: 1, unallocated: 2, expired: 3, leftover: 4, invalid: 6 } as const;
@@ -44,21 +45,52 @@ export function requireAdviser(db: Db, me: Caller, projectId: number, employId: 
   return adviser;
 }
 
+/** "再次分配" on the customer card: its holder may hand on the customers it holds. */
+export const REASSIGN_CODE = '124';
+
+/** The codes that let a member hand customers to an adviser at all (and so remind that adviser). */
+export const ASSIGNER_CODES = [ASSIGN_CODE, REASSIGN_CODE, VISIT_CODE] as const;
+
+export function isAssigner(me: Caller): boolean {
+  return me.userType !== '2' && ASSIGNER_CODES.some((c) => me.codes.has(c));
+}
+
 /**
- * Refuses unless the caller may assign this customer: the code "97", or the code "85" for a customer
- * whose visit the caller registered lately (the visit registration leads straight to the assignment).
+ * Who may give which customer to an adviser, the one rule behind the assignment lists, the adviser page's
+ * customer read, the assignment itself and its reminder: a customer of the caller's company and of one of
+ * the caller's projects, and
+ * - with "97", any such customer;
+ * - with "124", a customer the caller holds;
+ * - with "85", a customer waiting for an adviser (the visit registration lists them all), or one whose
+ *   visit the caller registered lately (the registration leads straight to the assignment).
  */
-export function requireAssignRight(db: Db, me: Caller, customerIds: number[], now = new Date()): void {
-  if (me.userType === '2') throw new Refusal('无权限操作');
-  if (me.codes.has(ASSIGN_CODE)) return;
-  if (!me.codes.has(VISIT_CODE) || customerIds.length !== 1) throw new Refusal('无权限操作');
-  const since = localDateTime(new Date(now.getTime() - REGISTRAR_WINDOW_HOURS * 3600_000));
-  const registered = one(
+export function mayAssign(db: Db, me: Caller, customerId: number, now = new Date()): boolean {
+  if (!isAssigner(me)) return false;
+  const c = one<{
+    customer_status: number;
+    receiver_people_id: number | null;
+    visit_registrar_id: number | null;
+    visit_date: string | null;
+  }>(
     db,
-    `SELECT 1 FROM customers WHERE customer_id = ? AND visit_registrar_id = ? AND visit_date >= ?`,
-    [customerIds[0], me.employId, since],
+    `SELECT c.customer_status, c.receiver_people_id, c.visit_registrar_id, c.visit_date
+       FROM customers c
+       JOIN employee_projects ep ON ep.house_project_id = c.house_project_id AND ep.employ_id = ?
+      WHERE c.customer_id = ? AND c.enterprise_id = ?`,
+    [me.employId, customerId, me.enterpriseId],
   );
-  if (!registered) throw new Refusal('无权限操作');
+  if (!c) return false;
+  if (me.codes.has(ASSIGN_CODE)) return true;
+  if (me.codes.has(REASSIGN_CODE) && c.receiver_people_id === me.employId) return true;
+  if (!me.codes.has(VISIT_CODE)) return false;
+  if (c.customer_status === CUSTOMER_STATUS.unallocated) return true;
+  const since = localDateTime(new Date(now.getTime() - REGISTRAR_WINDOW_HOURS * 3600_000));
+  return c.visit_registrar_id === me.employId && c.visit_date !== null && c.visit_date >= since;
+}
+
+/** Refuses unless the caller may assign every one of the customers. */
+export function requireAssignRight(db: Db, me: Caller, customerIds: number[], now = new Date()): void {
+  if (!customerIds.every((id) => mayAssign(db, me, id, now))) throw new Refusal('无权限操作');
 }
 
 /**
@@ -92,6 +124,12 @@ export function allotCustomers(
           WHERE customer_id = ?`,
         [adviser.employ_id, CUSTOMER_STATUS.allocated, at, at, id],
       );
+      logCustomerChange(db, {
+        customerId: id,
+        employId: me.employId,
+        content: `${me.userName} 将客户分配给置业顾问 ${adviser.user_name}`,
+        at: now,
+      });
     }
     return ids.length;
   });

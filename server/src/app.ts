@@ -6,7 +6,10 @@ import path from 'node:path';
 import { loadConfig, type Config } from './config.js';
 import type { Db } from './db/index.js';
 import { installReplyCompression } from './http/compress.js';
-import { installReplyHandling } from './http/reply.js';
+import { answerClientError, installReplyHandling } from './http/reply.js';
+import { installContract, type ContractViolation } from './http/contract.js';
+import { installSecurityHeaders } from './http/security.js';
+import { safeLogger } from './http/logging.js';
 import { serveBuiltApp } from './http/staticApp.js';
 import { FailureLimiter } from './auth/limiter.js';
 import { PushHub, pushRoutes, type PushMessage } from './push.js';
@@ -19,6 +22,8 @@ declare module 'fastify' {
     config: Config;
     push: PushHub;
     loginLimiter: FailureLimiter;
+    /** Milliseconds since the epoch: the sign-in throttle's and the tokens' clock. */
+    clock: () => number;
     sms: SmsCodes;
   }
 }
@@ -36,8 +41,10 @@ export interface ServerOptions {
   onPush?: (clientId: string, message: PushMessage) => void;
   /** Sees every SMS code as it is sent (tests and the end-to-end fixture). */
   onSmsCode?: (mobile: string, code: string) => void;
-  /** The clock of the sign-in lock-out and of SMS codes. */
+  /** The clock of the sign-in throttle, of token expiry and of SMS codes. */
   now?: () => number;
+  /** Tests: every reply is checked against the contract; breaches are collected here and fail the request. */
+  contractViolations?: ContractViolation[];
   /** The server's console: SMS codes without a gateway. The server's log when not given. */
   console?: (line: string) => void;
 }
@@ -63,13 +70,15 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   fs.mkdirSync(config.uploadDir, { recursive: true });
 
   const app = Fastify({
-    logger: options.logger ?? false,
+    logger: safeLogger(options.logger),
     routerOptions: { ignoreTrailingSlash: true },
+    clientErrorHandler: answerClientError,
   });
   app.decorate('db', options.db);
   app.decorate('config', config);
   app.decorate('push', new PushHub(options.onPush));
-  app.decorate('loginLimiter', new FailureLimiter(config.loginMaxFailures, config.loginLockMs, options.now));
+  app.decorate('clock', options.now ?? Date.now);
+  app.decorate('loginLimiter', new FailureLimiter(config.loginThrottle, options.now));
   app.decorate(
     'sms',
     new SmsCodes({
@@ -83,6 +92,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   );
 
   installReplyHandling(app);
+  installContract(app, {
+    checkReplies: options.contractViolations !== undefined,
+    violations: options.contractViolations,
+  });
+  await installSecurityHeaders(app, config.appDist);
   installReplyCompression(app);
   if (tempUploads)
     app.addHook('onClose', async () => fs.rmSync(config.uploadDir, { recursive: true, force: true }));

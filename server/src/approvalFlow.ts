@@ -20,7 +20,8 @@ import { recordDecision, revoke, type Decision } from './ledger/decisions.js';
 import { discountItems } from './ledger/followOn.js';
 import { fenToYuan } from './money.js';
 import { pushToEmployee } from './push.js';
-import { localDateTime, MESSAGE_TYPE } from './clock.js';
+import { localDateTime } from './clock.js';
+import { MESSAGE_TYPE } from './messages.js';
 
 // The approval flow shared by the three families of applications: who may see one, its detail record, the
 // routes of revoke and decisions (whose effects the ledger writes), and the message keys of the pushes that
@@ -102,7 +103,7 @@ export function approvalSettingOf(db: Db, a: ApplicationRow): Record<string, unk
  * customer, goods, prices, approvers) is written over it.
  */
 export function applicationDetail(db: Db, a: ApplicationRow): Record<string, unknown> {
-  const form = storedForm(a);
+  const { discountSchemeDetailList, ...form } = storedForm(a);
   const { goodsName, goods, houseRoomDto, houseParkingLotDto } = goodsRecords(db, a.goods_id);
   // a rename files the new owner in its form; the customer row is the one it renames
   const renamed = a.approve_type === 'SUBSCRIBE3';
@@ -142,6 +143,17 @@ export function applicationDetail(db: Db, a: ApplicationRow): Record<string, unk
     houseParkingLotDto,
     subOld: filedSubOld(form) ?? earlierTerms(db, a),
     approvalSettingDto: approvalSettingOf(db, a),
+    // forms file the chosen items under either name; the detail gives them as the scheme's list, its name apart
+    ...discountTerms(form.discountsScheme, discountSchemeDetailList, form.discountsSchemeName),
+  };
+}
+
+function discountTerms(scheme: unknown, items: unknown, name: unknown): Record<string, unknown> {
+  const list = Array.isArray(scheme) ? scheme : Array.isArray(items) ? items : undefined;
+  const schemeName = typeof scheme === 'string' ? scheme : typeof name === 'string' ? name : undefined;
+  return {
+    discountsScheme: list,
+    ...(schemeName !== undefined ? { discountsSchemeName: schemeName } : {}),
   };
 }
 

@@ -3,6 +3,3 @@ export function localDateTime(d: Date): string {
   const p = (n: number) => String(n).padStart(2, '0');
   return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
 }
-
-/** Message types of the "message_type" dictionary. */
-export const MESSAGE_TYPE = { approval: '201', system: '202' } as const;

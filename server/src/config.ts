@@ -1,5 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
+import { DEFAULT_THROTTLE, type ThrottleRules } from './auth/limiter.js';
 
 const serverRoot = fileURLToPath(new URL('..', import.meta.url));
 
@@ -17,12 +18,15 @@ export interface Config {
   demoPassword: string;
   /** The built app, served at "/" when present. */
   appDist: string;
-  /** Failed password checks allowed per account (or phone number) before it is locked for a while. */
-  loginMaxFailures: number;
-  loginLockMs: number;
+  /** The throttle of password checks, per account or phone number, per address and per both. */
+  loginThrottle: ThrottleRules;
+  /** A token unused for this long ends; each use moves the end on. */
+  tokenIdleMs: number;
   /** Address the SMS codes are posted to; "" when there is no SMS gateway (codes go to the console). */
   smsGatewayUrl: string;
 }
+
+const DAY_MS = 24 * 60 * 60 * 1000;
 
 function intSetting(value: string | undefined, fallback: number): number {
   if (value === undefined || value.trim() === '') return fallback;
@@ -41,8 +45,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     uploadDir: env.UPLOAD_DIR || path.join(serverRoot, 'data', 'uploads'),
     demoPassword: env.DEMO_PASSWORD || 'demo1234',
     appDist: env.APP_DIST || path.join(serverRoot, '..', 'app', 'dist'),
-    loginMaxFailures: intSetting(env.LOGIN_MAX_FAILURES, 10),
-    loginLockMs: intSetting(env.LOGIN_LOCK_MS, 10 * 60 * 1000),
+    loginThrottle: DEFAULT_THROTTLE,
+    tokenIdleMs: intSetting(env.TOKEN_IDLE_DAYS, 30) * DAY_MS,
     smsGatewayUrl: (env.SMS_GATEWAY_URL ?? '').trim(),
   };
 }

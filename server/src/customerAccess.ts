@@ -2,7 +2,7 @@ import { all, one, type Db } from './db/index.js';
 import { Refusal } from './http/reply.js';
 import { canAccessProject } from './auth/access.js';
 import type { Caller } from './auth/caller.js';
-import { toCustomerRecord } from './routes/customer/information.js';
+import { toCustomerRecord } from './customerRecord.js';
 
 /** Holders of the customer assignment code see every customer of their projects, not only their own. */
 export const PROJECT_SCOPE_CODE = '97';
@@ -33,9 +33,15 @@ export function requireStaff(me: Caller): void {
 /**
  * The customer as a record when it lies in the caller's data scope: of the caller's company and one of
  * the caller's projects, and allocated to the caller unless the caller sees the whole project. Anything
- * else is refused alike, so the answer tells nothing about customers the caller may not see.
+ * else is refused alike, so the answer tells nothing about customers the caller may not see. A read may
+ * let `alsoAllowed` widen the scope within the caller's company and projects.
  */
-export function requireCustomerInScope(db: Db, me: Caller, customerId: number | null): CustomerRow {
+export function requireCustomerInScope(
+  db: Db,
+  me: Caller,
+  customerId: number | null,
+  alsoAllowed: (customerId: number) => boolean = () => false,
+): CustomerRow {
   requireStaff(me);
   const row =
     customerId === null
@@ -51,7 +57,7 @@ export function requireCustomerInScope(db: Db, me: Caller, customerId: number | 
     row !== undefined &&
     row.enterprise_id === me.enterpriseId &&
     canAccessProject(db, me, row.house_project_id) &&
-    (seesWholeProject(me) || row.receiver_people_id === me.employId);
+    (seesWholeProject(me) || row.receiver_people_id === me.employId || alsoAllowed(row.customer_id));
   if (!inScope) throw new Refusal('客户不存在或无权查看');
   return row;
 }

@@ -3,6 +3,7 @@ import { buildServer, type ServerOptions } from './app.js';
 import { memoryDb, type Db } from './db/index.js';
 import { seedDemo, type DemoSeed } from './seed/index.js';
 import type { Envelope } from './http/reply.js';
+import type { ContractViolation } from './http/contract.js';
 
 // Helpers for route tests: a seeded in-memory server driven through inject.
 
@@ -14,6 +15,8 @@ export interface TestServer {
   seed: DemoSeed;
   /** Signs the employee in through the token route; answers the bearer token. */
   signIn(employId: number, password?: string): Promise<string>;
+  /** Replies that broke the contract; `call` throws on the first. */
+  violations: ContractViolation[];
   /** Injects and answers the parsed envelope (throws when the HTTP status is not 200). */
   call<T = unknown>(options: InjectOptions & { token?: string }): Promise<Envelope<T>>;
 }
@@ -22,8 +25,10 @@ export async function testServer(options: Partial<ServerOptions> = {}): Promise<
   const db = options.db ?? memoryDb();
   // a low scrypt cost keeps many sign-ins quick; stored hashes carry their own cost
   const seed = seedDemo(db, { password: TEST_PASSWORD, passwordCost: 1024 });
+  const violations: ContractViolation[] = [];
   const app = await buildServer({
     dev: true,
+    contractViolations: violations,
     ...options,
     db,
     config: { clientId: 'client-app', clientSecret: '123456', ...options.config },
@@ -32,7 +37,9 @@ export async function testServer(options: Partial<ServerOptions> = {}): Promise<
   async function call<T>(o: InjectOptions & { token?: string }): Promise<Envelope<T>> {
     const { token, ...rest } = o;
     const headers = { ...(rest.headers ?? {}), ...(token ? { authorization: `Bearer ${token}` } : {}) };
+    const before = violations.length;
     const res = await app.inject({ ...rest, headers });
+    if (violations.length > before) throw violations[before];
     if (res.statusCode !== 200) throw new Error(`HTTP ${res.statusCode}: ${res.body}`);
     return res.json() as Envelope<T>;
   }
@@ -48,7 +55,7 @@ export async function testServer(options: Partial<ServerOptions> = {}): Promise<
     return reply.data.token;
   }
 
-  return { app, db, seed, signIn, call };
+  return { app, db, seed, signIn, call, violations };
 }
 
 /** The app's token form, in its field order, with the default client settings. */

@@ -1,5 +1,7 @@
 import { installPlatform } from './index';
 import type {
+  CredentialBridge,
+  CredentialKeep,
   HttpRequest,
   HttpResponse,
   MiniProgramCard,
@@ -61,9 +63,14 @@ export class TestPlatform implements Platform {
     set: (key: string, value: unknown) => void this.store.set(key, JSON.stringify(value)),
     remove: (key: string) => void this.store.delete(key),
   };
-  credentials = {
+  /** Where the credential double says it kept a secret: 'session' plays a page that cannot seal it. */
+  credentialKeep: CredentialKeep = 'device';
+  credentials: CredentialBridge = {
     get: async (key: string) => this.secrets.get(key) ?? '',
-    set: async (key: string, value: string) => void this.secrets.set(key, value),
+    set: async (key: string, value: string): Promise<CredentialKeep> => {
+      this.secrets.set(key, value);
+      return this.credentialKeep;
+    },
     remove: async (key: string) => void this.secrets.delete(key),
   };
   system = { getSystemInfo: () => this.info };

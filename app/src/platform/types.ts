@@ -5,10 +5,17 @@ export interface StorageBridge {
   remove(key: string): void;
 }
 
+/**
+ * Where a secret went: sealed on the device (it survives restarts), or held in memory only, until the
+ * app is closed, where the device cannot seal it.
+ */
+export type CredentialKeep = 'device' | 'session';
+
 /** The platform's protected store for secrets (keychain, keystore): nothing in it is kept as plain text. */
 export interface CredentialBridge {
   get(key: string): Promise<string>;
-  set(key: string, value: string): Promise<void>;
+  /** Keeps the secret sealed on the device when it can, else in memory only; answers which. */
+  set(key: string, value: string): Promise<CredentialKeep>;
   remove(key: string): Promise<void>;
 }
 

@@ -1,4 +1,4 @@
-import type { Id } from './common';
+export type { BuildingItem, UnitItem, FloorRow, RoomCell, ParkingCell } from 'contract';
 
 /** Sales status of a room or parking lot. */
 export const SaleStatus = {
@@ -17,37 +17,3 @@ export type PropertyType = (typeof PropertyType)[keyof typeof PropertyType];
 
 export const ParkingLotType = { SINGLE: 1, TANDEM: 2 } as const;
 export type ParkingLotType = (typeof ParkingLotType)[keyof typeof ParkingLotType];
-
-export interface BuildingItem {
-  houseBuildingId: Id;
-  name: string;
-}
-
-export interface UnitItem {
-  unitId: Id;
-  name: string;
-}
-
-/** A floor of the grid with its rooms, left to right. */
-export interface FloorRow {
-  name: string;
-  rooms: RoomCell[];
-}
-
-/** A room in the grid; handed on whole to the application forms, with whatever else the back end sent. */
-export interface RoomCell {
-  roomId: Id;
-  roomNumber?: string;
-  saleStatus?: number;
-  builtInterval?: number | string;
-  [field: string]: unknown;
-}
-
-/** A parking lot in the grid; handed on whole like a room. */
-export interface ParkingCell {
-  parkingLotId: Id;
-  parkingLotNumber?: string;
-  saleStatus?: number;
-  parkingLotType?: number;
-  [field: string]: unknown;
-}

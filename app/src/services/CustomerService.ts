@@ -53,6 +53,11 @@ export class CustomerService {
     return postRequest('/mina/cus/touchInformation/create', record, true);
   }
 
+  /** Marks the customer invalid (the card's "标记为无效客户"). */
+  static markInvalidCustomer(customerId: Id): Promise<ApiReply> {
+    return postRequest('/customer/cus/information/invalid', { customerId }, true);
+  }
+
   static getCustomerLogList(customerId: Id): Promise<ApiReply<CustomerLogEntry[]>> {
     return postRequest('/mina/cus/informationLog/list', { customerId }, true);
   }

@@ -18,12 +18,16 @@ export class IndexService {
     return postRequest('/customer/cus/approval/scheduleEvents', body, true);
   }
 
+  /**
+   * A project's sales figures are the company's own: the token goes along whenever one is stored, so the
+   * back end answers them only to a caller of that project.
+   */
   static getStatisticsRoom(body: StatisticsRange): Promise<ApiReply<RoomStockStatistics>> {
-    return postRequest('/business/hsp/houseRoom/statisticsRoom', body, false);
+    return postRequest('/business/hsp/houseRoom/statisticsRoom', body, 'ifStored');
   }
 
   static getSalesTotalData(body: SalesTotalQuery): Promise<ApiReply<SalesSummary>> {
-    return postRequest('/business/hsp/houseRoom/statisticsType', body, false);
+    return postRequest('/business/hsp/houseRoom/statisticsType', body, 'ifStored');
   }
 
   static getCustomerTotalData(body: CustomerStatisticsQuery): Promise<ApiReply<CustomerSummary>> {

@@ -2,6 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useHeadlessHost, type HeadlessHost } from '@/container/headless';
 import { useTestPlatform, type TestPlatform } from '@/platform/testing';
 import type { ApiReply } from '@/records/api';
+import { Type } from '@sinclair/typebox';
+import { Value } from '@sinclair/typebox/value';
+import * as contract from 'contract';
+import type { Operation as ContractOperation } from 'contract';
 import type {
   AdviserAssignment,
   ApplicationListQuery,
@@ -261,7 +265,7 @@ const catalogue: Row[] = [
     [range],
     'POST',
     '/business/hsp/houseRoom/statisticsRoom',
-    false,
+    'ifStored',
     'json',
     range,
   ),
@@ -271,7 +275,7 @@ const catalogue: Row[] = [
     [{ ...range, propertyTypeId: 55 }],
     'POST',
     '/business/hsp/houseRoom/statisticsType',
-    false,
+    'ifStored',
     'json',
     { ...range, propertyTypeId: 55 },
   ),
@@ -924,6 +928,18 @@ const catalogue: Row[] = [
     'json',
     touch,
   ),
+  row(
+    CustomerService,
+    'markInvalidCustomer',
+    ['C1'],
+    'POST',
+    '/customer/cus/information/invalid',
+    true,
+    'json',
+    {
+      customerId: 'C1',
+    },
+  ),
   row(CustomerService, 'getCustomerLogList', ['C1'], 'POST', '/mina/cus/informationLog/list', true, 'json', {
     customerId: 'C1',
   }),
@@ -1068,6 +1084,11 @@ const catalogue: Row[] = [
   ),
 ];
 
+function contractOf(r: Row): ContractOperation {
+  const service = (contract as unknown as Record<string, Record<string, ContractOperation>>)[r.service];
+  return service[r.operation];
+}
+
 const CONTENT_TYPE: Record<Encoding, string> = {
   json: 'application/json',
   form: 'application/x-www-form-urlencoded; charset=UTF-8',
@@ -1105,6 +1126,23 @@ describe('the service catalogue', () => {
     expect([host.loadingShown, host.loadingHidden, host.loading]).toEqual([1, 1, false]);
     expect(vi.getTimerCount()).toBe(0);
 
+    // The contract both sides are built from states the same road, and the body fits its shape.
+    const op = contractOf(r);
+    expect([op.verb, op.token, op.encoding]).toEqual([r.verb, r.token, r.encoding]);
+    const sentUrl = new URL(req.url, 'http://app.test');
+    expect(req.url.split('?')[0]).toBe(hTTPUrl + op.path);
+    expect([...sentUrl.searchParams.keys()]).toEqual(Object.keys(op.query?.properties ?? {}));
+    // a query travels as text; the back end reads its numbers as numbers
+    const query = Value.Convert(op.query ?? Type.Object({}), Object.fromEntries(sentUrl.searchParams));
+    if (op.query) expect(Value.Errors(op.query, query).First()).toBeUndefined();
+    if (op.body) {
+      const sentBody =
+        r.encoding === 'form'
+          ? Object.fromEntries(new URLSearchParams(req.body))
+          : JSON.parse(req.body ?? '');
+      expect(Value.Errors(op.body, sentBody).First()).toBeUndefined();
+    } else expect(req.body).toBeUndefined();
+
     if (r.token === 'ifStored') {
       platform.storage.remove('TOKEN_DATA');
       await r.send();
@@ -1114,14 +1152,26 @@ describe('the service catalogue', () => {
 
   it('holds the operations the catalogue states, by verb and by token', () => {
     const count = (keep: (r: Row) => boolean) => catalogue.filter(keep).length;
-    expect(catalogue).toHaveLength(116);
-    expect(count((r) => r.verb === 'POST')).toBe(87);
+    expect(catalogue).toHaveLength(117);
+    expect(count((r) => r.verb === 'POST')).toBe(88);
     expect(count((r) => r.verb === 'GET')).toBe(29);
     expect(count((r) => r.token !== true)).toBe(21);
     expect(catalogue.filter((r) => r.token === 'ifStored').map((r) => `${r.service}.${r.operation}`)).toEqual(
-      ['OutPageService.addClueCustomer', 'ApprovalService.getApplyDataByKey'],
+      [
+        'IndexService.getStatisticsRoom',
+        'IndexService.getSalesTotalData',
+        'OutPageService.addClueCustomer',
+        'ApprovalService.getApplyDataByKey',
+      ],
     );
     expect(count((r) => r.encoding === 'form')).toBe(1);
+  });
+
+  it('lists in the contract exactly the operations of the service classes', () => {
+    const declared = Object.entries(contract)
+      .filter(([name]) => name.endsWith('Service'))
+      .flatMap(([service, ops]) => Object.keys(ops as object).map((op) => `${service}.${op}`));
+    expect(declared.sort()).toEqual(catalogue.map((r) => `${r.service}.${r.operation}`).sort());
   });
 
   it('tests every static operation of every service class exactly once', () => {

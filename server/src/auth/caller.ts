@@ -24,7 +24,8 @@ function bearer(request: FastifyRequest): string {
 
 /**
  * The caller of a route that needs a sign-in. Throws AuthFailure(401) for a missing or unknown token
- * and AuthFailure(403) for a token replaced by a newer sign-in; the error handler answers them.
+ * or one that ended unused, and AuthFailure(403) for a token replaced by a newer sign-in; the error handler
+ * answers them.
  */
 export function caller(request: FastifyRequest): Caller {
   const cached = known.get(request);
@@ -32,9 +33,11 @@ export function caller(request: FastifyRequest): Caller {
   const token = bearer(request);
   if (!token) throw new AuthFailure(401);
   const db = request.server.db;
-  const found = lookupToken(db, token);
+  const { config, clock } = request.server;
+  const found = lookupToken(db, token, clock(), config.tokenIdleMs);
   if (found.state === 'replaced') throw new AuthFailure(403);
-  if (found.state === 'unknown') throw new AuthFailure(401);
+  // an ended token means "sign in again", never "signed in elsewhere"
+  if (found.state !== 'live') throw new AuthFailure(401);
   const row = one<{
     employ_id: number;
     enterprise_id: number;

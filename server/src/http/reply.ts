@@ -1,4 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { IncomingMessage } from 'node:http';
+import type { Socket } from 'node:net';
 import { fieldText, type FieldText } from './fieldLabels.js';
 
 /** The envelope of every reply. */
@@ -141,9 +143,56 @@ const fastifyReasons: Record<string, string> = {
   FST_PROTO_VIOLATION: '请求无效',
 };
 
+// The multipart parser's own errors carry no code, only a message naming the multipart data.
+const BROKEN_MULTIPART = /multipart/i;
+
+// A body over the limit is read to its end and dropped, up to this much, so that the client has sent it
+// all and reads the refusal; cutting it off mid-send makes the browser see a reset connection instead.
+const DRAIN_LIMIT_BYTES = 64 * 1024 * 1024;
+const DRAIN_TIMEOUT_MS = 30_000;
+
+function drainBody(raw: IncomingMessage): Promise<void> {
+  const declared = Number(raw.headers['content-length']);
+  if (raw.readableEnded || declared > DRAIN_LIMIT_BYTES) return Promise.resolve();
+  return new Promise((resolve) => {
+    let seen = 0;
+    const finish = () => {
+      clearTimeout(timer);
+      raw.off('data', onData).off('end', finish).off('error', finish).off('close', finish);
+      resolve();
+    };
+    const onData = (chunk: Buffer) => {
+      seen += chunk.length;
+      if (seen > DRAIN_LIMIT_BYTES) finish();
+    };
+    const timer = setTimeout(finish, DRAIN_TIMEOUT_MS);
+    raw.on('data', onData).once('end', finish).once('error', finish).once('close', finish);
+    raw.resume();
+  });
+}
+
+/**
+ * Requests the HTTP parser refuses before any route sees them (a request line or headers over the
+ * limit, a malformed request) get the envelope too, with a status that says why, and the socket closes.
+ */
+export function answerClientError(error: Error & { code?: string }, socket: Socket): void {
+  if (!socket.writable) {
+    socket.destroy();
+    return;
+  }
+  const tooLong = error.code === 'HPE_HEADER_OVERFLOW';
+  const body = JSON.stringify({ code: 500, msg: tooLong ? '请求地址或请求头过长' : '请求无效' });
+  const status = tooLong ? '431 Request Header Fields Too Large' : '400 Bad Request';
+  socket.end(
+    `HTTP/1.1 ${status}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+      `Content-Length: ${Buffer.byteLength(body)}\r\nX-Content-Type-Options: nosniff\r\n` +
+      `Cache-Control: no-store\r\nConnection: close\r\n\r\n${body}`,
+  );
+}
+
 /** Every failure leaves as HTTP 200 with the envelope; the body's `code` is what the app reads. */
 export function installReplyHandling(app: FastifyInstance): void {
-  app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
+  app.setErrorHandler(async (error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
     const thrown: unknown = error;
     if (thrown instanceof Refusal || thrown instanceof AuthFailure) {
       return reply.code(200).send({ code: thrown.replyCode, msg: thrown.message });
@@ -155,8 +204,12 @@ export function installReplyHandling(app: FastifyInstance): void {
       );
       return reply.code(200).send({ code: 500, msg });
     }
+    if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') await drainBody(request.raw);
     const known = error.code ? fastifyReasons[error.code] : undefined;
     if (known) return reply.code(200).send({ code: 500, msg: known });
+    if (!error.code && BROKEN_MULTIPART.test(error.message)) {
+      return reply.code(200).send({ code: 500, msg: '上传内容不完整或格式不正确，请重新上传' });
+    }
     if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) {
       return reply.code(200).send({ code: 500, msg: '请求无效' });
     }

@@ -1,7 +1,8 @@
 import { one, run, transaction, type Db } from '../db/index.js';
 import { yuanToFen } from '../money.js';
 import type { DemoSeed } from './demo.js';
-import { localDateTime, thisMonth } from './factories.js';
+import { thisMonth } from './factories.js';
+import { localDateTime } from '../clock.js';
 import { addCustomerRow } from './dashboard.js';
 
 // Applications with their approval flow, for the approval lists and details.

@@ -1,7 +1,7 @@
 import { all, run, transaction, type Db } from '../db/index.js';
 import { logCustomerChange } from '../customerLog.js';
 import type { DemoSeed } from './demo.js';
-import { localDateTime } from './factories.js';
+import { localDateTime } from '../clock.js';
 
 // Follow-ups with their methods and notes, and the change log, for some of the demo adviser's customers,
 // so that the customer detail has something to show in each segment.

@@ -1,7 +1,8 @@
 import { one, run, transaction, type Db } from '../db/index.js';
 import { yuanToFen } from '../money.js';
 import type { DemoSeed } from './demo.js';
-import { localDateTime, thisMonth } from './factories.js';
+import { thisMonth } from './factories.js';
+import { localDateTime } from '../clock.js';
 
 // Customers, follow-ups and applications behind the dashboard: each to-do row of the demo manager has
 // something in it, and the statistics of the current month have figures.

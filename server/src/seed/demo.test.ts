@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { all, memoryDb } from '../db/index.js';
-import { DEMO_ACCOUNTS, isSeeded, localDateTime, seedDemo, thisMonth } from './index.js';
+import { DEMO_ACCOUNTS, isSeeded, seedDemo, thisMonth } from './index.js';
+import { localDateTime } from '../clock.js';
 import { testServer } from '../testing.js';
 
 describe('demo seed', () => {

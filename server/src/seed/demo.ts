@@ -3,15 +3,14 @@ import { one, transaction, type Db } from '../db/index.js';
 import {
   ADVISER_CODES,
   MANAGER_CODES,
-  MESSAGE_TYPE,
   addDepartment,
   addEmployee,
   addEnterprise,
-  addMessage,
   addProject,
   addRole,
   thisMonth,
 } from './factories.js';
+import { MESSAGE_TYPE, addMessage } from '../messages.js';
 import { seedInventory } from './inventory.js';
 import { seedProjects } from './projects.js';
 import { seedMessages } from './messages.js';

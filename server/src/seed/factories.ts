@@ -1,9 +1,7 @@
 import { run, transaction, type Db } from '../db/index.js';
 import { hashPassword } from '../auth/password.js';
 import { yuanToFen } from '../money.js';
-import { localDateTime, MESSAGE_TYPE } from '../clock.js';
-
-export { localDateTime, MESSAGE_TYPE };
+import { localDateTime } from '../clock.js';
 
 // Small builders for demo data, tests and the end-to-end fixture. Each inserts one thing and answers its id.
 
@@ -203,34 +201,4 @@ export function assignProject(db: Db, employId: number, projectId: number): void
     employId,
     projectId,
   ]);
-}
-
-export function addMessage(
-  db: Db,
-  o: {
-    employId: number;
-    title: string;
-    content?: string;
-    messageType?: string;
-    read?: boolean;
-    contentKey?: string | null;
-    createTime?: string;
-  },
-): number {
-  return Number(
-    run(
-      db,
-      `INSERT INTO messages (employ_id, message_type, title, content, is_read, content_key, create_time)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
-      [
-        o.employId,
-        o.messageType ?? MESSAGE_TYPE.system,
-        o.title,
-        o.content ?? '',
-        o.read ? 1 : 0,
-        o.contentKey ?? null,
-        o.createTime ?? localDateTime(new Date()),
-      ],
-    ).lastInsertRowid,
-  );
 }

@@ -54,7 +54,7 @@ export function protectionEnd(
   return time === null ? '' : getYYYYMMDD(time + days * DAY_MS);
 }
 
-const dayOf = (text: string | undefined) => (typeof text === 'string' ? text.slice(0, 10) : text);
+const dayOf = (text: string | null | undefined) => (typeof text === 'string' ? text.slice(0, 10) : text);
 
 /** A row as the list shows it: protection end from the full time, the follow-up dates cut to the day. */
 export function toCustomerRow(

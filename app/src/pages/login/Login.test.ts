@@ -5,7 +5,8 @@ import { resetStore, store } from '@/store';
 import { ok, scriptedGateway, type ScriptedRoute } from '@/testing/gateway';
 import { flush, openPage, topVm } from '@/testing/pages';
 import { dispatch, getCurrentPages, reLaunch } from '@/container/runtime';
-import type { Login } from './Login';
+import { createWebCredentials } from '@/platform/web/credentials';
+import { NOT_KEPT_NOTICE, SESSION_ONLY_NOTICE, type Login } from './Login';
 
 let host: HeadlessHost;
 let device: TestPlatform;
@@ -188,6 +189,39 @@ describe('the form', () => {
     expect(again.loginParam).toEqual({ phonenumber: '13800000002', password: 's3cret!' });
     expect(again.checked).toBe(true);
     expect(again.isSelect).toBe(false);
+  });
+
+  it('on a page that cannot seal secrets, keeps the password for the visit and says so', async () => {
+    // the real web bridge, as over plain http from another device: no WebCrypto, no sealed store
+    device.credentials = createWebCredentials(() => false);
+    const vm = await loginPage('13800000002', 's3cret!');
+    vm.onClickRemember();
+    await flush();
+    expect(host.toasts.at(-1)).toEqual({ title: SESSION_ONLY_NOTICE, icon: 'warning', duration: 2000 });
+    await dispatch(vm, 'onClickLoginBtn');
+    await flush();
+    expect([...device.store.values()].join()).not.toContain('s3cret!');
+
+    device.storage.remove('TOKEN_DATA'); // the state after a logout
+    const again = await openPage<Login>('/pages/login/Login');
+    expect(again.loginParam).toEqual({ phonenumber: '13800000002', password: 's3cret!' });
+    expect(again.checked).toBe(true);
+  });
+
+  it.each([
+    ['sealed on the device', () => (device.credentialKeep = 'device'), undefined],
+    ['held for the visit only', () => (device.credentialKeep = 'session'), SESSION_ONLY_NOTICE],
+    [
+      'refused by the store',
+      () => (device.credentials.set = () => Promise.reject(new Error('refused'))),
+      NOT_KEPT_NOTICE,
+    ],
+  ])('tells the user when the remembered password is %s', async (_name, arrange, notice) => {
+    arrange();
+    const vm = await loginPage();
+    vm.onClickRemember();
+    await flush();
+    expect(host.toasts.map((t) => t.title)).toEqual(notice ? [notice] : []);
   });
 
   it('remembered login off: a sign-in forgets it and the next visit starts empty', async () => {

@@ -23,6 +23,10 @@ const RULES: Record<Field, Array<{ test: (v: string) => boolean; message: string
 
 const warn = (title: string) => showToast({ title, icon: 'warning', duration: 2000 });
 
+/** Said whenever the password cannot be sealed on the device, so that it is never lost without a word. */
+export const SESSION_ONLY_NOTICE = '当前连接不安全，密码仅在本次使用期间记住';
+export const NOT_KEPT_NOTICE = '密码未能记住，下次请重新输入';
+
 export class Login extends Page {
   loginParam = { phonenumber: '', password: '' };
   checked = false;
@@ -151,7 +155,12 @@ export class Login extends Page {
   private rememberLogin(): void {
     setStorageSync(USERNAME_DATA, this.loginParam.phonenumber);
     setStorageSync(CHECKED, true);
-    void platform.credentials.set(PASSWORD, this.loginParam.password).catch(() => undefined);
+    void platform.credentials.set(PASSWORD, this.loginParam.password).then(
+      (kept) => {
+        if (kept === 'session') warn(SESSION_ONLY_NOTICE);
+      },
+      () => warn(NOT_KEPT_NOTICE),
+    );
   }
 
   private forgetLogin(): void {

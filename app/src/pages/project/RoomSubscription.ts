@@ -53,7 +53,7 @@ export class RoomSubscription extends SubscriptionForm {
         customerId: c.customerId,
         customerName: c.name,
         customerPhone: c.phoneNumber,
-        certificateType: c.certificateType,
+        certificateType: c.certificateType ?? undefined,
         certificateNum: c.identityCode,
       });
     }

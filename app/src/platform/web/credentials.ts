@@ -1,4 +1,4 @@
-import type { CredentialBridge } from '../types';
+import type { CredentialBridge, CredentialKeep } from '../types';
 
 const DB_NAME = 'lixing-credentials';
 const KEYS = 'keys';
@@ -45,8 +45,16 @@ async function loadKey(db: IDBDatabase): Promise<CryptoKey> {
   return fresh;
 }
 
-/** Secrets sealed with AES-GCM under a key that never leaves WebCrypto; only IV and ciphertext are stored. */
-export function createWebCredentials(): CredentialBridge {
+/** WebCrypto and IndexedDB exist only on secure pages (https, localhost), not over plain http. */
+const canSeal = () =>
+  globalThis.isSecureContext === true && !!globalThis.crypto?.subtle && typeof indexedDB !== 'undefined';
+
+/**
+ * Secrets sealed with AES-GCM under a key that never leaves WebCrypto; only IV and ciphertext are stored.
+ * Where the page cannot seal (plain http), a secret is held in this page's memory only, never in plain
+ * storage: it lasts until the app is closed, and the caller is told so.
+ */
+export function createWebCredentials(seal: () => boolean = canSeal): CredentialBridge {
   let ready: Promise<{ db: IDBDatabase; key: CryptoKey }> | undefined;
   const open = () => {
     ready ??= openDb().then(async (db) => ({ db, key: await loadKey(db) }));
@@ -56,38 +64,65 @@ export function createWebCredentials(): CredentialBridge {
   };
   // The name is bound into each ciphertext, so a sealed value moved under another name fails to open.
   const aad = (name: string) => new TextEncoder().encode(name);
+  const inMemory = new Map<string, string>();
+
+  async function getSealed(name: string): Promise<string> {
+    const { db, key } = await open();
+    const sealed = (await done(db.transaction(SECRETS).objectStore(SECRETS).get(name))) as Sealed | undefined;
+    if (!sealed) return '';
+    try {
+      const plain = await crypto.subtle.decrypt(
+        { name: 'AES-GCM', iv: sealed.iv, additionalData: aad(name) },
+        key,
+        sealed.data,
+      );
+      return new TextDecoder().decode(plain);
+    } catch {
+      return '';
+    }
+  }
+
+  async function setSealed(name: string, value: string): Promise<void> {
+    const { db, key } = await open();
+    const iv = crypto.getRandomValues(new Uint8Array(12));
+    const data = await crypto.subtle.encrypt(
+      { name: 'AES-GCM', iv, additionalData: aad(name) },
+      key,
+      new TextEncoder().encode(value),
+    );
+    const sealed: Sealed = { iv, data };
+    await done(db.transaction(SECRETS, 'readwrite').objectStore(SECRETS).put(sealed, name));
+  }
+
+  async function removeSealed(name: string): Promise<void> {
+    const { db } = await open();
+    await done(db.transaction(SECRETS, 'readwrite').objectStore(SECRETS).delete(name));
+  }
 
   return {
     async get(name) {
-      const { db, key } = await open();
-      const sealed = (await done(db.transaction(SECRETS).objectStore(SECRETS).get(name))) as
-        Sealed | undefined;
-      if (!sealed) return '';
-      try {
-        const plain = await crypto.subtle.decrypt(
-          { name: 'AES-GCM', iv: sealed.iv, additionalData: aad(name) },
-          key,
-          sealed.data,
-        );
-        return new TextDecoder().decode(plain);
-      } catch {
-        return '';
-      }
+      const held = inMemory.get(name);
+      if (held !== undefined) return held;
+      return seal() ? getSealed(name) : '';
     },
-    async set(name, value) {
-      const { db, key } = await open();
-      const iv = crypto.getRandomValues(new Uint8Array(12));
-      const data = await crypto.subtle.encrypt(
-        { name: 'AES-GCM', iv, additionalData: aad(name) },
-        key,
-        new TextEncoder().encode(value),
-      );
-      const sealed: Sealed = { iv, data };
-      await done(db.transaction(SECRETS, 'readwrite').objectStore(SECRETS).put(sealed, name));
+    async set(name, value): Promise<CredentialKeep> {
+      if (seal()) {
+        try {
+          await setSealed(name, value);
+          inMemory.delete(name);
+          return 'device';
+        } catch {
+          // a store that refuses (private mode, full disk) still keeps the secret for this visit,
+          // and an older sealed value must not come back at the next start
+          await removeSealed(name).catch(() => undefined);
+        }
+      }
+      inMemory.set(name, value);
+      return 'session';
     },
     async remove(name) {
-      const { db } = await open();
-      await done(db.transaction(SECRETS, 'readwrite').objectStore(SECRETS).delete(name));
+      inMemory.delete(name);
+      if (seal()) await removeSealed(name);
     },
   };
 }

@@ -119,6 +119,51 @@ describe('web push', () => {
     expect(document.querySelector('[data-test="push-banner"]')).toBeNull();
   });
 
+  it.each<[string, Array<[string, number, number]>, number, boolean]>([
+    [
+      'a swipe up',
+      [
+        ['pointerdown', 100, 40],
+        ['pointermove', 100, 30],
+        ['pointermove', 100, 10],
+      ],
+      0,
+      false,
+    ],
+    [
+      'a swipe aside',
+      [
+        ['pointerdown', 100, 40],
+        ['pointermove', 140, 42],
+      ],
+      0,
+      false,
+    ],
+    [
+      'a tap that trembles',
+      [
+        ['pointerdown', 100, 40],
+        ['pointermove', 103, 44],
+        ['pointerup', 103, 44],
+      ],
+      1,
+      true,
+    ],
+  ])('%s on the banner: %i taps reach the handlers, banner kept until then: %s', (_c, moves, taps, kept) => {
+    const push = createWebPush('android', env());
+    const clicks: PushMessage[] = [];
+    push.onClick((m) => clicks.push(m));
+    push.createLocalNotification('c', JSON.stringify(payload), 't');
+    const banner = document.querySelector<HTMLElement>('[data-test="push-banner"]')!;
+    for (const [type, clientX, clientY] of moves)
+      banner.dispatchEvent(new PointerEvent(type, { clientX, clientY, bubbles: true }));
+    expect(document.querySelector('[data-test="push-banner"]') !== null).toBe(kept);
+    // the browser sends a click after a tap, none after a swipe; a stray one still opens nothing
+    banner.click();
+    expect(clicks).toHaveLength(taps);
+    expect(document.querySelector('[data-test="push-banner"]')).toBeNull();
+  });
+
   it.each([
     ['granted', 1],
     ['default', 0],

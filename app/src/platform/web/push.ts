@@ -9,6 +9,8 @@ export interface ChannelMessage {
 
 const CLIENT_ID_KEY = 'lixing.push.clientId';
 const BANNER_MS = 5000;
+/** A finger moved this far on the banner swipes it away instead of tapping it. */
+export const SWIPE_PX = 12;
 
 /** The channel's event data, or undefined when it is not such a message. */
 export function parseChannelMessage(data: unknown): ChannelMessage | undefined {
@@ -84,7 +86,8 @@ function showBanner(doc: Document, title: string, content: string, onTap: () => 
   banner.setAttribute('role', 'alert');
   banner.style.cssText =
     'pointer-events:auto;background:#fff;color:#323233;border-radius:8px;padding:10px 12px;' +
-    'box-shadow:0 2px 12px rgba(0,0,0,.18);font-size:14px;line-height:20px;cursor:pointer;';
+    'box-shadow:0 2px 12px rgba(0,0,0,.18);font-size:14px;line-height:20px;cursor:pointer;' +
+    'touch-action:none;user-select:none;';
   // Texts from the channel go in as text, never as markup.
   const head = doc.createElement('div');
   head.style.fontWeight = '600';
@@ -97,7 +100,26 @@ function showBanner(doc: Document, title: string, content: string, onTap: () => 
     clearTimeout(timer);
     banner.remove();
   };
-  banner.addEventListener('click', onTap);
+  // It lies over the top of the page, the navigation bar included: a swipe in any direction puts it away
+  // at once, so what lies under it can be reached without waiting; only a tap opens the message.
+  let start: { x: number; y: number } | undefined;
+  let swiped = false;
+  banner.addEventListener('pointerdown', (e) => {
+    start = { x: e.clientX, y: e.clientY };
+    swiped = false;
+  });
+  banner.addEventListener('pointermove', (e) => {
+    if (!start || Math.hypot(e.clientX - start.x, e.clientY - start.y) < SWIPE_PX) return;
+    swiped = true;
+    start = undefined;
+    hide();
+  });
+  const end = () => (start = undefined);
+  banner.addEventListener('pointerup', end);
+  banner.addEventListener('pointercancel', end);
+  banner.addEventListener('click', () => {
+    if (!swiped) onTap();
+  });
   bannerHost(doc).appendChild(banner);
   return hide;
 }

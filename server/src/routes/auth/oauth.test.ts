@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TEST_PASSWORD, testServer, tokenForm, type TestServer } from '../../testing.js';
 import { addEmployee } from '../../seed/index.js';
+import { tokenHash } from '../../auth/tokens.js';
 
 let t: TestServer;
 beforeAll(async () => {
@@ -120,22 +121,67 @@ describe('token route', () => {
   });
 });
 
-describe('sign-in lock-out', () => {
-  it('locks an account after repeated wrong passwords, also for the right one, until the lock ends', async () => {
-    let now = 1_000_000;
-    const s = await testServer({ config: { loginMaxFailures: 3, loginLockMs: 60_000 }, now: () => now });
+describe('sign-in throttle', () => {
+  const rules = {
+    subject: { free: 5, firstDelayMs: 60_000, maxDelayMs: 60_000 },
+    pair: { free: 2, firstDelayMs: 60_000, maxDelayMs: 60_000 },
+    address: { free: 100, firstDelayMs: 60_000, maxDelayMs: 60_000 },
+    forgetMs: 3_600_000,
+  };
+  const TOO_MANY = /^密码错误次数过多，请 \d+ (秒|分钟)后再试$/;
+
+  async function throttled() {
+    const clock = { now: 1_000_000 };
+    const s = await testServer({ config: { loginThrottle: rules }, now: () => clock.now });
     const username = String(s.seed.employees.adviser);
-    const attempt = (password: string) =>
-      s.call({
-        method: 'POST',
-        url: '/auth/oauth/token',
-        headers: form,
-        payload: tokenForm({ username, password }),
-      });
-    for (let i = 0; i < 3; i++) expect((await attempt('bad')).msg).toBe('用户名或密码错误');
-    expect((await attempt(TEST_PASSWORD)).msg).toBe('密码错误次数过多，请稍后再试');
-    now += 60_001;
-    expect((await attempt(TEST_PASSWORD)).code).toBe(200);
+    const phonenumber = '13800000002';
+    const routes = {
+      token: (password: string, remoteAddress = '10.0.0.1') =>
+        s.call({
+          method: 'POST',
+          url: '/auth/oauth/token',
+          headers: form,
+          payload: tokenForm({ username, password }),
+          remoteAddress,
+        }),
+      lookup: (password: string, remoteAddress = '10.0.0.1') =>
+        s.call({
+          method: 'POST',
+          url: '/business/mch/enterpriseEmploy/loginEnterprises',
+          payload: { phonenumber, password },
+          remoteAddress,
+        }),
+    };
+    return { s, clock, routes };
+  }
+
+  it.each(['token', 'lookup'] as const)(
+    '%s: checks only the free guesses of a parallel burst, and the right password waits with them',
+    async (route) => {
+      const { s, clock, routes } = await throttled();
+      const send = routes[route];
+      const burst = await Promise.all([
+        ...Array.from({ length: 30 }, (_, i) => send(`guess-${i}`)),
+        send(TEST_PASSWORD),
+      ]);
+      const refused = burst.filter((r) => TOO_MANY.test(r.msg));
+      // at most the free failures plus one reach the password check; the right one does not sign in
+      expect(burst.length - refused.length).toBeLessThanOrEqual(rules.pair.free + 1);
+      expect(burst.at(-1)!.msg).toMatch(TOO_MANY);
+      expect(burst.at(-1)!.data ?? []).toEqual([]);
+      clock.now += 60_000;
+      expect((await send(TEST_PASSWORD)).code).toBe(200);
+      await s.app.close();
+    },
+  );
+
+  it('keeps throttling the account across the two routes and lets the owner in from elsewhere', async () => {
+    const { s, routes } = await throttled();
+    expect((await routes.lookup('bad')).data).toEqual([]);
+    for (let i = 0; i < 2; i++) expect((await routes.token('bad')).msg).toBe('用户名或密码错误');
+    expect((await routes.token(TEST_PASSWORD)).msg).toMatch(TOO_MANY);
+    expect((await routes.lookup(TEST_PASSWORD)).msg).toMatch(TOO_MANY);
+    expect((await routes.token(TEST_PASSWORD, '10.0.0.2')).code).toBe(200);
     await s.app.close();
   });
 });
@@ -179,5 +225,39 @@ describe('token rules', () => {
     const rows = t.db.prepare('SELECT token_hash FROM tokens').all() as Array<{ token_hash: string }>;
     expect(rows.some((r) => r.token_hash === token)).toBe(false);
     expect(rows.every((r) => /^[0-9a-f]{64}$/.test(r.token_hash))).toBe(true);
+  });
+});
+
+describe('token lifetime', () => {
+  const DAY = 24 * 60 * 60 * 1000;
+  const me = (s: TestServer, token: string) =>
+    s.call({ method: 'GET', url: '/mina/mch/enterpriseEmploy/getMinaEmploy', token });
+
+  it('ends a token unused for 30 days with 401, while each use moves the end on', async () => {
+    const clock = { now: Date.parse('2026-01-01T00:00:00Z') };
+    const s = await testServer({ now: () => clock.now });
+    const token = await s.signIn(s.seed.employees.adviser);
+    for (let i = 0; i < 3; i++) {
+      clock.now += 29 * DAY;
+      expect((await me(s, token)).code).toBe(200);
+    }
+    clock.now += 30 * DAY;
+    expect(await me(s, token)).toEqual({ code: 401, msg: '认证失败，请重新登录' });
+    expect(await me(s, token)).toEqual({ code: 401, msg: '认证失败，请重新登录' });
+    await s.app.close();
+  });
+
+  it.each([
+    ['live', 'NULL', 'token-of-2019-live'],
+    ['replaced by a newer sign-in', "datetime('now')", 'token-of-2019-replaced'],
+  ])('answers a %s token issued in 2019 with 401, not 403', async (_name, replacedAt, token) => {
+    const id = t.seed.employees.manager;
+    t.db
+      .prepare(
+        `INSERT INTO tokens (token_hash, employ_id, created_at, replaced_at)
+         VALUES (?, ?, '2019-05-01 08:00:00', ${replacedAt})`,
+      )
+      .run(tokenHash(token), id);
+    expect(await me(t, token)).toEqual({ code: 401, msg: '认证失败，请重新登录' });
   });
 });

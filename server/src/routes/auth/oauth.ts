@@ -4,6 +4,7 @@ import { ok, Refusal } from '../../http/reply.js';
 import { sameSecret, verifyPassword, burnPasswordCheck } from '../../auth/password.js';
 import { issueToken } from '../../auth/tokens.js';
 import { toId } from '../../auth/access.js';
+import { tooManyAttempts } from '../../auth/limiter.js';
 
 interface TokenForm {
   username: string;
@@ -42,26 +43,25 @@ export default async function oauthRoutes(app: FastifyInstance): Promise<void> {
       if (grant_type !== 'password') throw new Refusal('不支持的授权方式');
 
       const employId = toId(username);
-      const key = `employ:${employId ?? username}`;
-      if (loginLimiter.isLocked(key)) throw new Refusal('密码错误次数过多，请稍后再试');
       const row =
         employId === null
           ? undefined
-          : one<{ employ_id: number; password_hash: string }>(
+          : one<{ employ_id: number; phone: string; password_hash: string }>(
               db,
-              "SELECT employ_id, password_hash FROM employees WHERE employ_id = ? AND status = '0'",
+              "SELECT employ_id, phone, password_hash FROM employees WHERE employ_id = ? AND status = '0'",
               [employId],
             );
+      // taken before the slow check, so parallel guesses cannot all slip through while it runs
+      const subjects = [`account:${employId ?? username}`, ...(row ? [`phone:${row.phone}`] : [])];
+      const taken = loginLimiter.reserve(subjects, request.ip);
+      if (!taken.ok) throw new Refusal(tooManyAttempts(taken.waitMs));
       if (!row) {
         await burnPasswordCheck(password);
         throw new Refusal('用户名或密码错误');
       }
-      if (!(await verifyPassword(password, row.password_hash))) {
-        loginLimiter.fail(key);
-        throw new Refusal('用户名或密码错误');
-      }
-      loginLimiter.succeed(key);
-      return ok({ token: issueToken(db, row.employ_id) }, '登录成功');
+      if (!(await verifyPassword(password, row.password_hash))) throw new Refusal('用户名或密码错误');
+      taken.attempt.succeed();
+      return ok({ token: issueToken(db, row.employ_id, app.clock()) }, '登录成功');
     },
   );
 }

@@ -319,7 +319,8 @@ describe('reading a plan', () => {
 
 describe('sharing and following up', () => {
   interface Row {
-    careerPlanId: number;
+    careerPlanId: string;
+    customerId: number;
     name: string;
     phoneNumber?: string;
     viewsTime?: string;
@@ -330,7 +331,9 @@ describe('sharing and following up', () => {
       { pageNum: 1, pageSize: 99, houseProjectId: f.projectId, ...body },
       who,
     );
-  const share = (careerPlanId: number, customerId: number, who: keyof typeof tokens = 'adviser') =>
+  const rowsOf = async (id: number) =>
+    (await list({})).data!.records.filter((r) => r.careerPlanId.startsWith(`${id}-`));
+  const share = (careerPlanId: number | string, customerId: number, who: keyof typeof tokens = 'adviser') =>
     post(
       '/careerPlan/shareBoundUsers',
       { careerPlanId, customerId, name: '假名', phoneNumber: '10000000000' },
@@ -345,7 +348,7 @@ describe('sharing and following up', () => {
     addPlanView(t.db, { planId: id, customerId: f.mine, viewTime: '2026-03-02 09:00:00' });
     addPlanView(t.db, { planId: id, customerId: f.mine, viewTime: '2026-03-05 20:30:00' });
 
-    const rows = (await list({})).data!.records.filter((r) => r.careerPlanId === id);
+    const rows = await rowsOf(id);
     // sharing again to one customer keeps one row; the names come from the customer records
     expect(rows.map((r) => [r.name, r.phoneNumber, r.viewsTime]).sort()).toEqual([
       ['吴客户', '13911110002', undefined],
@@ -354,6 +357,40 @@ describe('sharing and following up', () => {
     const record = (await post('/careerPlan/getPlanCustomer', { careerPlanId: id })).data!;
     expect(record.times).toEqual(['2026-03-05 20:30:00', '2026-03-02 09:00:00']);
     expect(String(record.name).split('、').sort()).toEqual(['吴客户', '周客户']);
+  });
+
+  it("opens each row's record on that customer and that customer's views alone", async () => {
+    const id = await create(loanPlan());
+    await share(id, f.mine);
+    await share(id, f.mine2);
+    addPlanView(t.db, { planId: id, customerId: f.mine, viewTime: '2026-03-02 09:00:00' });
+    addPlanView(t.db, { planId: id, customerId: f.mine2, viewTime: '2026-03-04 10:00:00' });
+    addPlanView(t.db, { planId: id, customerId: f.mine, viewTime: '2026-03-05 20:30:00' });
+    const records = await Promise.all(
+      (await rowsOf(id)).map(async (r) => {
+        const record = (await post('/careerPlan/getPlanCustomer', { careerPlanId: r.careerPlanId })).data!;
+        return [r.name, record.name, record.phoneNumber, record.times];
+      }),
+    );
+    expect(records.sort()).toEqual([
+      ['吴客户', '吴客户', '13911110002', ['2026-03-04 10:00:00']],
+      ['周客户', '周客户', '13911110001', ['2026-03-05 20:30:00', '2026-03-02 09:00:00']],
+    ]);
+  });
+
+  it('takes a binding id wherever a plan id goes, and no binding a plan was not shared by', async () => {
+    const id = await create(loanPlan());
+    await share(id, f.mine);
+    const [row] = await rowsOf(id);
+    expect(row!.careerPlanId).toBe(`${id}-${f.mine}`);
+    expect((await post('/careerPlan/get_data', { careerPlanId: row!.careerPlanId })).data).toMatchObject({
+      careerPlanId: id,
+    });
+    expect(await share(row!.careerPlanId, f.mine2)).toMatchObject({ code: 200 });
+    for (const forged of [`${id}-${f.managers}`, `${id}-999999`, `999999-${f.mine}`, `${id}-`, `-${f.mine}`])
+      expect(await post('/careerPlan/getPlanCustomer', { careerPlanId: forged })).toMatchObject({
+        code: 500,
+      });
   });
 
   it.each([
@@ -388,7 +425,9 @@ describe('sharing and following up', () => {
   it("shows a manager the project's follow-ups and another adviser none of them", async () => {
     const id = await create(loanPlan());
     await share(id, f.mine);
-    expect((await list({}, 'manager')).data!.records.some((r) => r.careerPlanId === id)).toBe(true);
+    expect((await list({}, 'manager')).data!.records.some((r) => r.careerPlanId === `${id}-${f.mine}`)).toBe(
+      true,
+    );
     expect(await list({}, 'otherAdviser')).toMatchObject({ code: 500, msg: '无权访问该项目' });
     expect(await post('/careerPlan/getPlanCustomer', { careerPlanId: id }, 'otherAdviser')).toMatchObject({
       code: 500,

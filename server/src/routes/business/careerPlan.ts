@@ -95,6 +95,30 @@ function requirePlan(db: FastifyInstance['db'], me: Caller, id: unknown): PlanRo
   return plan;
 }
 
+/**
+ * One customer's binding of a shared plan, as the follow-up list names it: the plan's id and the
+ * customer's, joined by "-". It never reads as a plan id, so a row opens that customer's record only.
+ */
+export const bindingId = (planId: number, customerId: number) => `${planId}-${customerId}`;
+
+/** The plan a plan id or a binding id names, with the binding's customer; refuses an unknown binding. */
+function requirePlanRef(
+  db: FastifyInstance['db'],
+  me: Caller,
+  ref: unknown,
+): { plan: PlanRow; customerId: number | null } {
+  const binding = typeof ref === 'string' ? /^\s*([1-9]\d{0,15})-([1-9]\d{0,15})\s*$/.exec(ref) : null;
+  if (!binding) return { plan: requirePlan(db, me, ref), customerId: null };
+  const plan = requirePlan(db, me, binding[1]);
+  const customerId = toId(binding[2]);
+  const shared = one(db, 'SELECT 1 FROM career_plan_shares WHERE career_plan_id = ? AND customer_id = ?', [
+    plan.career_plan_id,
+    customerId,
+  ]);
+  if (!shared) throw new Refusal('置业计划书不存在');
+  return { plan, customerId };
+}
+
 function loanInput(db: FastifyInstance['db'], me: Caller, body: CreateBody) {
   const tenths = Math.round((body.loanPercentage ?? 0) * 10);
   if (body.loanPercentage === undefined) throw new Refusal('请选择贷款成数');
@@ -165,7 +189,7 @@ export default async function careerPlanRoutes(app: FastifyInstance): Promise<vo
   app.post<{ Body: { careerPlanId: string | number } }>(
     '/business/mch/careerPlan/get_data',
     { schema: { body: planIdBody } },
-    async (request) => ok(planSheet(db, requirePlan(db, caller(request), request.body.careerPlanId))),
+    async (request) => ok(planSheet(db, requirePlanRef(db, caller(request), request.body.careerPlanId).plan)),
   );
 
   app.post<{ Body: { pageNum: number; pageSize: number; houseProjectId: string | number; name?: string } }>(
@@ -211,7 +235,7 @@ export default async function careerPlanRoutes(app: FastifyInstance): Promise<vo
       return ok({
         total,
         records: rows.map((r) => ({
-          careerPlanId: r.career_plan_id,
+          careerPlanId: bindingId(r.career_plan_id, r.customer_id),
           customerId: r.customer_id,
           name: r.name,
           phoneNumber: r.phone_number || undefined,
@@ -222,28 +246,31 @@ export default async function careerPlanRoutes(app: FastifyInstance): Promise<vo
     },
   );
 
-  // A plan shared with several customers shows them all, with every view of the plan, newest first.
+  // A binding shows its customer and that customer's views; a plan shared with several customers shows
+  // them all, with every view of the plan; newest first.
   app.post<{ Body: { careerPlanId: string | number } }>(
     '/business/mch/careerPlan/getPlanCustomer',
     { schema: { body: planIdBody } },
     async (request) => {
-      const plan = requirePlan(db, caller(request), request.body.careerPlanId);
+      const { plan, customerId } = requirePlanRef(db, caller(request), request.body.careerPlanId);
       const people = all<{ name: string; phone_number: string }>(
         db,
         `SELECT c.name, c.phone_number FROM career_plan_shares s JOIN customers c ON c.customer_id = s.customer_id
-          WHERE s.career_plan_id = ? ORDER BY s.share_time DESC, s.customer_id DESC`,
-        [plan.career_plan_id],
+          WHERE s.career_plan_id = ? AND (? IS NULL OR s.customer_id = ?)
+          ORDER BY s.share_time DESC, s.customer_id DESC`,
+        [plan.career_plan_id, customerId, customerId],
       );
       const times = all<{ view_time: string }>(
         db,
         `SELECT v.view_time FROM career_plan_views v
            JOIN career_plan_shares s ON s.career_plan_id = v.career_plan_id AND s.customer_id = v.customer_id
-          WHERE v.career_plan_id = ? ORDER BY v.view_time DESC, v.view_id DESC`,
-        [plan.career_plan_id],
+          WHERE v.career_plan_id = ? AND (? IS NULL OR v.customer_id = ?)
+          ORDER BY v.view_time DESC, v.view_id DESC`,
+        [plan.career_plan_id, customerId, customerId],
       ).map((v) => v.view_time);
       const phones = people.map((p) => p.phone_number).filter(Boolean);
       return ok({
-        careerPlanId: plan.career_plan_id,
+        careerPlanId: customerId === null ? plan.career_plan_id : bindingId(plan.career_plan_id, customerId),
         name: people.map((p) => p.name).join('、'),
         phoneNumber: phones.length ? phones.join('、') : undefined,
         times,
@@ -257,7 +284,7 @@ export default async function careerPlanRoutes(app: FastifyInstance): Promise<vo
     { schema: { body: bindingBody } },
     async (request) => {
       const me = caller(request);
-      const plan = requirePlan(db, me, request.body.careerPlanId);
+      const { plan } = requirePlanRef(db, me, request.body.careerPlanId);
       const customerId = toId(request.body.customerId);
       const customer =
         customerId === null

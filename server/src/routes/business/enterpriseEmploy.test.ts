@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testServer, type TestServer } from '../../testing.js';
-import { addMessage } from '../../seed/index.js';
+import { addMessage } from '../../messages.js';
 import { clientIdOf } from '../../push.js';
 
 let t: TestServer;

@@ -4,6 +4,7 @@ import { ok, Refusal } from '../../http/reply.js';
 import { caller } from '../../auth/caller.js';
 import { burnPasswordCheck, verifyPassword } from '../../auth/password.js';
 import { CLIENT_ID_PATTERN } from '../../push.js';
+import { tooManyAttempts } from '../../auth/limiter.js';
 
 export default async function enterpriseEmployRoutes(app: FastifyInstance): Promise<void> {
   // Lists only the companies where this phone number AND this password open an account.
@@ -23,8 +24,6 @@ export default async function enterpriseEmployRoutes(app: FastifyInstance): Prom
     },
     async (request) => {
       const { phonenumber, password } = request.body;
-      const key = `phone:${phonenumber}`;
-      if (app.loginLimiter.isLocked(key)) throw new Refusal('密码错误次数过多，请稍后再试');
       const accounts = all<{ employ_id: number; password_hash: string; enterprise_name: string }>(
         app.db,
         `SELECT e.employ_id, e.password_hash, n.enterprise_name
@@ -33,6 +32,12 @@ export default async function enterpriseEmployRoutes(app: FastifyInstance): Prom
           ORDER BY e.enterprise_id, e.employ_id`,
         [phonenumber],
       );
+      // a lookup tries the password on every account of the number: it is throttled like a sign-in
+      const taken = app.loginLimiter.reserve(
+        [`phone:${phonenumber}`, ...accounts.map((a) => `account:${a.employ_id}`)],
+        request.ip,
+      );
+      if (!taken.ok) throw new Refusal(tooManyAttempts(taken.waitMs));
       if (accounts.length === 0) await burnPasswordCheck(password);
       const found: Array<{ employId: number; enterpriseName: string }> = [];
       for (const a of accounts) {
@@ -40,8 +45,7 @@ export default async function enterpriseEmployRoutes(app: FastifyInstance): Prom
           found.push({ employId: a.employ_id, enterpriseName: a.enterprise_name });
         }
       }
-      if (accounts.length > 0 && found.length === 0) app.loginLimiter.fail(key);
-      if (found.length > 0) app.loginLimiter.succeed(key);
+      if (found.length > 0) taken.attempt.succeed();
       return ok(found);
     },
   );

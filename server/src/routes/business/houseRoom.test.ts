@@ -9,6 +9,7 @@ import {
   addHouseType,
   addProject,
   addUnit,
+  assignProject,
 } from '../../seed/index.js';
 
 let t: TestServer;
@@ -27,6 +28,7 @@ afterAll(() => t.app.close());
  */
 function stockFixture(): number {
   const p = addProject(t.db, { enterpriseId: t.seed.enterpriseId, title: '统计项目' });
+  assignProject(t.db, t.seed.employees.manager, p);
   const place = (propertyTypeId: number) => {
     const buildingId = addBuilding(t.db, { projectId: p, propertyTypeId, name: '楼' });
     const unitId = addUnit(t.db, { buildingId, name: '1单元' });
@@ -71,8 +73,9 @@ function stockFixture(): number {
   return p;
 }
 
-const post = <T>(url: string, payload: object, token?: string) =>
-  t.call<T>({ method: 'POST', url, payload, token });
+/** Posts as the manager unless another token, or none (null), is given. */
+const post = <T>(url: string, payload: object, token: string | null = managerToken) =>
+  t.call<T>({ method: 'POST', url, payload, token: token ?? undefined });
 const march = () => ({ beginTime: '2025-03-01', endTime: '2025-03-31', houseProjectId: projectId });
 
 describe('room stock statistics', () => {
@@ -143,10 +146,9 @@ describe('room stock statistics', () => {
   });
 
   it('gives an empty stock for a range without goods on offer', async () => {
-    const reply = await post('/business/hsp/houseRoom/statisticsRoom', {
-      ...march(),
-      houseProjectId: t.seed.projects.xiyuan,
-    });
+    const empty = addProject(t.db, { enterpriseId: t.seed.enterpriseId, title: '空项目' });
+    assignProject(t.db, t.seed.employees.manager, empty);
+    const reply = await post('/business/hsp/houseRoom/statisticsRoom', { ...march(), houseProjectId: empty });
     expect(reply.data).toEqual({ availableSale: 0, soldHouse: 0, unSoldHouse: 0, propertyTypes: [] });
   });
 });
@@ -199,16 +201,54 @@ describe('sales summary', () => {
 });
 
 describe('who may read the figures', () => {
-  it('answers any existing project without a token, but a signed-in caller only for own projects', async () => {
-    const xiyuan = { ...march(), houseProjectId: t.seed.projects.xiyuan };
-    expect((await post('/business/hsp/houseRoom/statisticsType', xiyuan)).code).toBe(200);
-    for (const url of ['/business/hsp/houseRoom/statisticsRoom', '/business/hsp/houseRoom/statisticsType']) {
-      expect(await post(url, xiyuan, managerToken)).toMatchObject({ code: 500, msg: '无权访问该项目' });
+  const ROUTES = ['/business/hsp/houseRoom/statisticsRoom', '/business/hsp/houseRoom/statisticsType'];
+  const range = { beginTime: '2025-03-01', endTime: '2025-03-31' };
+  const EMPTY = {
+    '/business/hsp/houseRoom/statisticsRoom': {
+      availableSale: 0,
+      soldHouse: 0,
+      unSoldHouse: 0,
+      propertyTypes: [],
+    },
+    '/business/hsp/houseRoom/statisticsType': {
+      salesNum: 0,
+      salesSub: 0,
+      salesbackNum: 0,
+      salesRate: 0,
+      soldHouse: 0,
+      availableSale: 0,
+      unSoldHouse: 0,
+      removalRate: '0%',
+    },
+  };
+
+  it.each(ROUTES)('%s answers figures only to a caller of the project', async (url) => {
+    const own = { ...range, houseProjectId: projectId };
+    expect((await post(url, own)).code).toBe(200);
+    expect(await post(url, own, null)).toEqual({ code: 401, msg: '认证失败，请重新登录' });
+    const adviser = await t.signIn(t.seed.employees.adviser);
+    for (const [token, houseProjectId] of [
+      [managerToken, t.seed.projects.xiyuan],
+      [adviser, projectId],
+    ] as const) {
+      expect(await post(url, { ...range, houseProjectId }, token)).toEqual({
+        code: 500,
+        msg: '无权访问该项目',
+      });
     }
   });
 
+  it.each(ROUTES.flatMap((url) => [[url, managerToken] as const, [url, null] as const]))(
+    '%s answers a request without a project with empty figures and no message',
+    async (url, token) => {
+      const reply = await post(url, { ...range, houseProjectId: '' }, token);
+      expect(reply.code).toBe(200);
+      expect(reply.data).toEqual(EMPTY[url as keyof typeof EMPTY]);
+    },
+  );
+
   it.each([
-    [{ ...{ beginTime: '2025-03-01', endTime: '2025-03-31' }, houseProjectId: 999999 }, '项目不存在'],
+    [{ ...{ beginTime: '2025-03-01', endTime: '2025-03-31' }, houseProjectId: 999999 }, '无权访问该项目'],
     [{ beginTime: '2025-03-01', endTime: '2025-03-31', houseProjectId: 'abc' }, '请选择项目'],
     [{ beginTime: '3/1', endTime: '2025-03-31', houseProjectId: 1 }, '开始日期不正确'],
   ])('refuses %j', async (body, msg) => {

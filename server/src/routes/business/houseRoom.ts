@@ -3,7 +3,8 @@ import { all, one, type Db } from '../../db/index.js';
 import { ok, Refusal } from '../../http/reply.js';
 import { caller } from '../../auth/caller.js';
 import { requireProject, toId } from '../../auth/access.js';
-import { DATE_SCHEMA, PROJECT_ID_SCHEMA, percent } from '../customer/approval.js';
+import { DayText, ProjectIdValue } from 'contract';
+import { percent } from '../../figures.js';
 
 const RESIDENCE = 55;
 
@@ -161,19 +162,19 @@ export function salesSummary(db: Db, projectId: number, begin: string, end: stri
 }
 
 /**
- * These figures go without a sign-in, so any existing project is answered. A request that does carry a
- * token is held to the caller's projects, so a signed-in user never reads another company's figures.
+ * The project whose figures are asked for, held to the caller's projects. A request without a project
+ * (nobody signed in yet, or a user with no project) is answered with the figures of no goods, so the
+ * dashboard shows zeros and no message.
  */
 function statisticsProject(request: FastifyRequest, projectId: unknown): number {
-  const db = request.server.db;
-  if (request.headers.authorization) return requireProject(db, caller(request), projectId);
-  const id = toId(projectId);
-  if (id === null) throw new Refusal('请选择项目');
-  if (!one(db, 'SELECT 1 FROM projects WHERE house_project_id = ?', [id])) throw new Refusal('项目不存在');
-  return id;
+  if (typeof projectId === 'string' && projectId.trim() === '') return NO_PROJECT;
+  return requireProject(request.server.db, caller(request), projectId);
 }
 
-const rangeProperties = { beginTime: DATE_SCHEMA, endTime: DATE_SCHEMA, houseProjectId: PROJECT_ID_SCHEMA };
+// no project has this id, so its figures count nothing
+const NO_PROJECT = 0;
+
+const rangeProperties = { beginTime: DayText, endTime: DayText, houseProjectId: ProjectIdValue };
 
 export default async function houseRoomRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Body: { beginTime: string; endTime: string; houseProjectId: string | number } }>(

@@ -54,8 +54,26 @@ describe('reminder to an adviser', () => {
     ['王经理', '客户分配', '分配3位客户', '王经理给您分配了3位客户，请及时跟进。'],
     ['王经理', '客户到访', '张三', '您的客户“张三”已到访，请及时接待。（王经理）'],
     ['王经理', '其他', '张三', '王经理提醒您关注客户“张三”。'],
+    ['王经理', '客户分配', '', '王经理给您分配了客户，请及时跟进。'],
+    ['王经理', '客户到访', ' ', '您的客户已到访，请及时接待。（王经理）'],
   ])('words %s %s %s', (sender, title, name, text) => {
     expect(reminderText(sender, title, name)).toBe(text);
+  });
+
+  it('takes the body as the adviser page of a visit registrar sends it', async () => {
+    const adviser = await t.signIn(t.seed.employees.adviser);
+    const body = {
+      senderId: t.seed.employees.adviser,
+      senderName: '李顾问',
+      customerName: '',
+      messageTitle: '客户分配',
+      receiverId: t.seed.employees.manager,
+      receiverName: '王经理',
+    };
+    expect((await remind(body, adviser)).code).toBe(200);
+    expect(messagesOf(t.seed.employees.manager)[0]!.content).toBe(
+      '<p>李顾问给您分配了客户，请及时跟进。</p>',
+    );
   });
 
   it.each<[string, () => Record<string, unknown>, () => string | undefined]>([

@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { one } from '../../db/index.js';
 import { ok, Refusal } from '../../http/reply.js';
-import { caller, requireCode } from '../../auth/caller.js';
+import { caller } from '../../auth/caller.js';
 import { toId } from '../../auth/access.js';
-import { addMessage, MESSAGE_TYPE } from '../../seed/factories.js';
+import { addMessage, MESSAGE_TYPE } from '../../messages.js';
 import { pushToEmployee } from '../../push.js';
-import { ASSIGN_CODE, VISIT_CODE } from '../../allocation.js';
+import { isAssigner } from '../../allocation.js';
 
 const ID = {
   anyOf: [
@@ -27,12 +27,13 @@ function escapeHtml(text: string): string {
 /** The text of a reminder, in plain words; the sender is the signed-in caller. */
 export function reminderText(sender: string, title: string, customerName: string): string {
   const batch = /^分配(\d+)位客户$/.exec(customerName);
+  const named = customerName.trim() ? `“${customerName.trim()}”` : '';
   if (title === '客户分配')
     return batch
       ? `${sender}给您分配了${batch[1]}位客户，请及时跟进。`
-      : `${sender}给您分配了客户“${customerName}”，请及时跟进。`;
-  if (title === '客户到访') return `您的客户“${customerName}”已到访，请及时接待。（${sender}）`;
-  return `${sender}提醒您关注客户“${customerName}”。`;
+      : `${sender}给您分配了客户${named}，请及时跟进。`;
+  if (title === '客户到访') return `您的客户${named}已到访，请及时接待。（${sender}）`;
+  return `${sender}提醒您关注客户${named}。`;
 }
 
 export default async function reminderRoutes(app: FastifyInstance): Promise<void> {
@@ -47,7 +48,8 @@ export default async function reminderRoutes(app: FastifyInstance): Promise<void
             // the sender is the caller, whatever these say
             senderId: ID,
             senderName: { type: 'string', maxLength: 50 },
-            customerName: { type: 'string', minLength: 1, maxLength: 50 },
+            // the adviser page sends the name it could read, possibly none
+            customerName: { type: 'string', maxLength: 50 },
             messageTitle: { type: 'string', minLength: 1, maxLength: 30 },
             receiverId: ID,
             receiverName: { type: 'string', maxLength: 50 },
@@ -57,8 +59,8 @@ export default async function reminderRoutes(app: FastifyInstance): Promise<void
     },
     async (request) => {
       const me = caller(request);
-      if (me.userType === '2') throw new Refusal('无权限操作');
-      requireCode(me, ASSIGN_CODE, VISIT_CODE);
+      // whoever may assign customers tells the adviser so
+      if (!isAssigner(me)) throw new Refusal('无权限操作');
       const receiverId = toId(request.body.receiverId);
       // only a colleague of the same company who shares a project with the sender
       const receiver =

@@ -4,6 +4,7 @@ import { ok, Refusal } from '../../http/reply.js';
 import { caller, requireCode, type Caller } from '../../auth/caller.js';
 import { requireProject, toId } from '../../auth/access.js';
 import { hashPassword } from '../../auth/password.js';
+import { logCustomerChange } from '../../customerLog.js';
 import { passwordProblem } from './account.js';
 import { LEFT_BY_LEAVER, TEAM_CODE, requireDept, roleTypeOf, userTypeOf } from '../../team.js';
 
@@ -360,11 +361,23 @@ export default async function staffRoutes(app: FastifyInstance): Promise<void> {
         // signed out everywhere at once, and no more pushes to the device
         run(db, 'DELETE FROM tokens WHERE employ_id = ?', [target.employ_id]);
         run(db, 'DELETE FROM push_bindings WHERE employ_id = ?', [target.employ_id]);
-        return run(
+        const left = all<{ customer_id: number }>(
           db,
-          'UPDATE customers SET customer_status = ? WHERE receiver_people_id = ? AND customer_status = ? AND enterprise_id = ?',
-          [LEFT_BY_LEAVER, target.employ_id, ALLOCATED, me.enterpriseId],
-        ).changes;
+          'SELECT customer_id FROM customers WHERE receiver_people_id = ? AND customer_status = ? AND enterprise_id = ?',
+          [target.employ_id, ALLOCATED, me.enterpriseId],
+        );
+        for (const { customer_id } of left) {
+          run(db, 'UPDATE customers SET customer_status = ? WHERE customer_id = ?', [
+            LEFT_BY_LEAVER,
+            customer_id,
+          ]);
+          logCustomerChange(db, {
+            customerId: customer_id,
+            employId: me.employId,
+            content: `置业顾问 ${target.user_name} 离职，客户待重新分配`,
+          });
+        }
+        return left.length;
       });
       return ok({ freedCustomers: freed }, '离职成功');
     },

@@ -6,9 +6,9 @@ import {
   addEmployee,
   addFollowUpRow,
   addProject,
-  localDateTime,
   MANAGER_CODES,
 } from '../../seed/index.js';
+import { localDateTime } from '../../clock.js';
 import type { ToDoSummary } from './approval.js';
 
 let t: TestServer;

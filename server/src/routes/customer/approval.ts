@@ -1,9 +1,11 @@
 import type { FastifyInstance } from 'fastify';
+import { DayText, ProjectIdValue } from 'contract';
 import { all, one, type Db } from '../../db/index.js';
 import { ok } from '../../http/reply.js';
 import { caller, requireCode, type Caller } from '../../auth/caller.js';
 import { requireProject } from '../../auth/access.js';
 import { localDateTime } from '../../clock.js';
+import { percent } from '../../figures.js';
 import { fenToYuan } from '../../money.js';
 import { protectionPeriods } from '../../protection.js';
 
@@ -142,10 +144,6 @@ const EMPTY_SUMMARY: ToDoSummary = {
 };
 
 /** Percent with two decimals; 0 when nothing to divide by. */
-export function percent(part: number, whole: number): number {
-  return whole > 0 ? Math.round((part / whole) * 10000) / 100 : 0;
-}
-
 export interface CustomerSummary {
   totalNum: number;
   clueNum: number;
@@ -269,15 +267,12 @@ export function memberPerformance(
   }));
 }
 
-export const DATE_SCHEMA = { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}$' } as const;
-export const PROJECT_ID_SCHEMA = { anyOf: [{ type: 'integer' }, { type: 'string', maxLength: 20 }] };
-
 export default async function approvalRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Body: { projectId?: string | number } }>(
     '/customer/cus/approval/scheduleEvents',
     {
       schema: {
-        body: { type: 'object', properties: { projectId: PROJECT_ID_SCHEMA } },
+        body: { type: 'object', properties: { projectId: ProjectIdValue } },
       },
     },
     async (request) => {
@@ -298,9 +293,9 @@ export default async function approvalRoutes(app: FastifyInstance): Promise<void
           type: 'object',
           required: ['queryStartTime', 'queryEndTime', 'projectId'],
           properties: {
-            queryStartTime: DATE_SCHEMA,
-            queryEndTime: DATE_SCHEMA,
-            projectId: PROJECT_ID_SCHEMA,
+            queryStartTime: DayText,
+            queryEndTime: DayText,
+            projectId: ProjectIdValue,
           },
         },
       },
@@ -321,7 +316,7 @@ export default async function approvalRoutes(app: FastifyInstance): Promise<void
         body: {
           type: 'object',
           required: ['beginTime', 'endTime', 'houseProjectId'],
-          properties: { beginTime: DATE_SCHEMA, endTime: DATE_SCHEMA, houseProjectId: PROJECT_ID_SCHEMA },
+          properties: { beginTime: DayText, endTime: DayText, houseProjectId: ProjectIdValue },
         },
       },
     },

@@ -5,7 +5,7 @@ import { caller, requireCode } from '../../auth/caller.js';
 import { requireProject } from '../../auth/access.js';
 import { approvalItem } from '../../approvalFlow.js';
 import { APPLICATION_SQL, APPROVE_TYPES, type ApplicationRow } from '../../ledger/applications.js';
-import { PROJECT_ID_SCHEMA } from './approval.js';
+import { ProjectIdValue } from 'contract';
 
 interface ApprovalPageQuery {
   pageNum: number;
@@ -50,7 +50,7 @@ export default async function approvalPageRoutes(app: FastifyInstance): Promise<
           properties: {
             pageNum: { type: 'integer', minimum: 1, maximum: 1_000_000 },
             pageSize: { type: 'integer', minimum: 1, maximum: 100 },
-            projectId: PROJECT_ID_SCHEMA,
+            projectId: ProjectIdValue,
             customerName: { type: 'string', maxLength: 50 },
             createPeople: flag,
             auditPeople: flag,

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { testServer, type TestServer } from '../../testing.js';
+import { TEST_PASSWORD, testServer, type TestServer } from '../../testing.js';
 import { all, one, run } from '../../db/index.js';
-import { addCustomerRow, localDateTime } from '../../seed/index.js';
+import { addCustomerRow, addEmployee } from '../../seed/index.js';
+import { localDateTime } from '../../clock.js';
 import { toDoSummary } from './approval.js';
 import type { Caller } from '../../auth/caller.js';
 
@@ -185,18 +186,82 @@ describe('assigning one customer', () => {
     expect(stateOf(Number(body.customerId))).toMatchObject({ customer_status: 2, receiver_people_id: null });
   });
 
-  it('lets a member without the assignment right hand over only a customer whose visit it just registered', async () => {
-    const other = customer();
-    expect(await assignOne({ customerId: other }, adviser)).toEqual({ code: 500, msg: '无权限操作' });
-    const mine = customer({ visitDate: localDateTime(new Date()) });
-    run(t.db, 'UPDATE customers SET visit_registrar_id = ? WHERE customer_id = ?', [
-      t.seed.employees.adviser,
-      mine,
-    ]);
-    expect((await assignOne({ customerId: mine }, adviser)).code).toBe(200);
-    expect(await assignMany([other], {}, adviser)).toEqual({ code: 500, msg: '无权限操作' });
+  // the adviser holds "85" (visit registration) without "97"
+  it.each<[string, () => number, number]>([
+    ['a customer waiting for an adviser, as its list shows it', () => customer(), 200],
+    ['a lead waiting for an adviser', () => customer({ customerType: 1 }), 200],
+    ['a visitor it registered just now, held by a colleague', () => registeredBy(0, 'mine'), 200],
+    ['a visitor it registered two days ago, held by a colleague', () => registeredBy(48, 'mine'), 500],
+    ['a visitor another member registered, held by a colleague', () => registeredBy(0, 'other'), 500],
+    ['an expired customer', () => customer({ customerStatus: 3 }), 500],
+    [
+      'a waiting customer of another company',
+      () => customer({ enterpriseId: t.seed.secondEnterpriseId, projectId: t.seed.projects.xiyuan }),
+      500,
+    ],
+  ])(
+    'lets a visit registrar assign %s (%s), and read it on the adviser page alike',
+    async (_c, make, code) => {
+      const id = make();
+      const read = await t.call({
+        method: 'POST',
+        url: '/customer/cus/information/get_data',
+        payload: { customerId: id },
+        token: adviser,
+      });
+      expect(read.code).toBe(code);
+      expect(
+        (await assignOne({ customerId: id, receiverPeopleId: t.seed.employees.manager }, adviser)).code,
+      ).toBe(code);
+      const batch = { receiverPeopleId: t.seed.employees.manager };
+      expect((await assignMany([make()], batch, adviser)).code).toBe(code);
+    },
+  );
+
+  it.each<[string, 'own' | 'colleague', number]>([
+    ['its own customer', 'own', 200],
+    ["a colleague's customer", 'colleague', 500],
+  ])('lets a holder of "124" alone hand on %s', async (_c, whose, code) => {
+    const holder = addEmployee(t.db, {
+      enterpriseId: t.seed.enterpriseId,
+      phone: String(phone++),
+      userName: '再分配员',
+      password: TEST_PASSWORD,
+      passwordCost: 1024,
+      userType: '1',
+      codes: ['124'],
+      projectIds: [t.seed.projects.yunzhu],
+    });
+    const token = await t.signIn(holder);
+    const owner = whose === 'own' ? holder : t.seed.employees.manager;
+    const id = customer({ customerStatus: 1, receiverId: owner });
+    expect((await assignOne({ customerId: id }, token)).code).toBe(code);
+    expect(stateOf(id).receiver_people_id).toBe(code === 200 ? t.seed.employees.adviser : owner);
+  });
+
+  it("gives every row of the visit registration's waiting list an assignment its reader may make", async () => {
+    customer();
+    const rows = (await page({ customerStatus: 'UNALLOCATE', pageSize: 100 }, adviser)).data!.records;
+    expect(rows.length).toBeGreaterThan(0);
+    for (const r of rows)
+      expect((await assignOne({ customerId: r.customerId }, adviser)).code, r.name).toBe(200);
   });
 });
+
+/** A visitor held by the manager whose visit `who` registered `hoursAgo`. */
+function registeredBy(hoursAgo: number, who: 'mine' | 'other'): number {
+  const id = customer({
+    customerStatus: 1,
+    customerType: 3,
+    visitDate: localDateTime(new Date(Date.now() - hoursAgo * 3600_000)),
+  });
+  run(t.db, 'UPDATE customers SET visit_registrar_id = ?, receiver_people_id = ? WHERE customer_id = ?', [
+    who === 'mine' ? t.seed.employees.adviser : t.seed.employees.manager,
+    t.seed.employees.manager,
+    id,
+  ]);
+  return id;
+}
 
 describe('assigning a batch', () => {
   it('allocates every listed customer together', async () => {

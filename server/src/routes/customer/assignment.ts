@@ -10,9 +10,9 @@ import {
   requireAdviser,
   requireAssignRight,
 } from '../../allocation.js';
-import { ASSIGNMENT_PROPERTIES, ID_SCHEMA, type AssignmentBody } from '../mina/adviser.js';
+import { AssignmentLimits, RecordIdValue, type AdviserAssignment } from 'contract';
 import { customerPage } from '../../customerAccess.js';
-import { toCustomerRecord } from './information.js';
+import { toCustomerRecord } from '../../customerRecord.js';
 
 const STATUS_OF = {
   ALLOCATED: CUSTOMER_STATUS.allocated,
@@ -61,7 +61,7 @@ export default async function customerAssignmentRoutes(app: FastifyInstance): Pr
           type: 'object',
           required: ['houseProjectId', 'customerStatus', 'pageNum', 'pageSize'],
           properties: {
-            houseProjectId: ID_SCHEMA,
+            houseProjectId: RecordIdValue,
             customerStatus: { type: 'string', enum: Object.keys(STATUS_OF) },
             customerType: { type: 'string', enum: ['', ...Object.keys(TYPE_OF)] },
             name: { type: 'string', maxLength: 50 },
@@ -101,7 +101,7 @@ export default async function customerAssignmentRoutes(app: FastifyInstance): Pr
     },
   );
 
-  app.post<{ Body: AssignmentBody & { customerIdList: Array<string | number> } }>(
+  app.post<{ Body: AdviserAssignment & { customerIdList: Array<string | number> } }>(
     '/customer/cus/information/allotCustomerList',
     {
       schema: {
@@ -109,8 +109,8 @@ export default async function customerAssignmentRoutes(app: FastifyInstance): Pr
           type: 'object',
           required: ['customerIdList', 'receiverPeopleId', 'houseProjectId'],
           properties: {
-            customerIdList: { type: 'array', minItems: 1, maxItems: MAX_BATCH, items: ID_SCHEMA },
-            ...ASSIGNMENT_PROPERTIES,
+            customerIdList: { type: 'array', minItems: 1, maxItems: MAX_BATCH, items: RecordIdValue },
+            ...AssignmentLimits,
           },
         },
       },

@@ -4,7 +4,8 @@ import { requireProject } from '../../auth/access.js';
 import { one, run, transaction } from '../../db/index.js';
 import { ok, Refusal } from '../../http/reply.js';
 import { customerPage } from '../../customerAccess.js';
-import { toCustomerRecord } from './information.js';
+import { logCustomerChange } from '../../customerLog.js';
+import { toCustomerRecord } from '../../customerRecord.js';
 
 const idSchema = { anyOf: [{ type: 'integer' }, { type: 'string', maxLength: 20 }] };
 const MOBILE = /^1[3-9]\d{9}$/;
@@ -99,7 +100,7 @@ export default async function clueRoutes(app: FastifyInstance): Promise<void> {
           [projectId, phone],
         );
         if (existing) throw new Refusal('该客户已在本项目登记，受原置业顾问保护，不能重复推荐');
-        run(
+        const recommended = run(
           app.db,
           `INSERT INTO customers (enterprise_id, house_project_id, name, phone_number, sex, customer_type,
                                   customer_status, remark, ext_people_id)
@@ -116,6 +117,11 @@ export default async function clueRoutes(app: FastifyInstance): Promise<void> {
             me.employId,
           ],
         );
+        logCustomerChange(app.db, {
+          customerId: Number(recommended.lastInsertRowid),
+          employId: me.employId,
+          content: `${me.userName} 推荐客户`,
+        });
       });
       return ok(null, '推荐成功');
     },

@@ -4,11 +4,14 @@ import path from 'node:path';
 import { one, run, transaction } from '../../db/index.js';
 import { ok, Refusal } from '../../http/reply.js';
 import { caller, requireCode } from '../../auth/caller.js';
-import { toId } from '../../auth/access.js';
+import { canAccessProject, toId } from '../../auth/access.js';
+import type { Caller } from '../../auth/caller.js';
+import { AUDIT } from '../../ledger/applications.js';
+import { CUSTOMER_STATUS } from '../../allocation.js';
 import { idSchema } from '../../ledger/goods.js';
-import { requireCustomerInScope } from '../../customerAccess.js';
+import { requireCustomerInScope, type CustomerRow } from '../../customerAccess.js';
 import { logCustomerChange } from '../../customerLog.js';
-import { toCustomerRecord } from './information.js';
+import { toCustomerRecord } from '../../customerRecord.js';
 
 /** The fields of the edited record that are taken; the rest of the record is the table's. */
 interface CustomerEdit {
@@ -23,6 +26,9 @@ interface CustomerEdit {
   photo?: string;
   houseProjectId?: number | string | null;
 }
+
+/** "标记为无效客户" on the customer card. */
+const INVALID_CODE = '125';
 
 // "修改客户资料" on the detail, or the edit step of the pledge and subscription roads
 const EDIT_CODES = ['102', '88', '89'];
@@ -55,6 +61,53 @@ function acceptedPhoto(app: FastifyInstance, sent: string, stored: string): stri
   return sent;
 }
 
+/**
+ * The project the customer moves to, or null when it stays. A move is the caller's who may edit the
+ * customer and works on both projects, while no application in approval ties the customer to its project
+ * and the other project has no customer of that phone number yet.
+ */
+function movedTo(
+  app: FastifyInstance,
+  me: Caller,
+  stored: CustomerRow,
+  sent: number | string | null | undefined,
+): number | null {
+  if (sent === undefined || sent === null || sent === '') return null;
+  const target = toId(sent);
+  if (target === stored.house_project_id) return null;
+  if (target === null || !canAccessProject(app.db, me, target))
+    throw new Refusal('您不在所选项目中，不能将客户转入该项目');
+  const open = one(
+    app.db,
+    'SELECT 1 FROM applications WHERE customer_id = ? AND audit_status IN (?, ?) LIMIT 1',
+    [stored.customer_id, AUDIT.pending, AUDIT.inReview],
+  );
+  if (open) throw new Refusal('客户有审批中的申请，不能修改所属项目');
+  const twin = one(
+    app.db,
+    'SELECT 1 FROM customers WHERE house_project_id = ? AND phone_number = ? LIMIT 1',
+    [target, stored.phone_number],
+  );
+  if (twin) throw new Refusal('所选项目已有该手机号的客户，不能修改所属项目');
+  return target;
+}
+
+/** Moves the customer; an adviser who does not work on the new project no longer holds it there. */
+function moveCustomer(app: FastifyInstance, customerId: number, projectId: number): void {
+  run(app.db, 'UPDATE customers SET house_project_id = ? WHERE customer_id = ?', [projectId, customerId]);
+  run(
+    app.db,
+    `UPDATE customers SET receiver_people_id = NULL, customer_status = ?
+      WHERE customer_id = ? AND receiver_people_id IS NOT NULL
+        AND receiver_people_id NOT IN (SELECT employ_id FROM employee_projects WHERE house_project_id = ?)`,
+    [CUSTOMER_STATUS.unallocated, customerId, projectId],
+  );
+}
+
+const projectTitle = (app: FastifyInstance, projectId: number) =>
+  one<{ title: string }>(app.db, 'SELECT title FROM projects WHERE house_project_id = ?', [projectId])
+    ?.title ?? '';
+
 export default async function customerEditRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Body: CustomerEdit }>(
     '/customer/cus/information/modify',
@@ -83,15 +136,7 @@ export default async function customerEditRoutes(app: FastifyInstance): Promise<
       requireCode(me, ...EDIT_CODES);
       const body = request.body;
       const stored = requireCustomerInScope(app.db, me, toId(body.customerId));
-      // the customer's project is where its sales history lives; moving it is not an edit of its data
-      if (
-        body.houseProjectId !== undefined &&
-        body.houseProjectId !== null &&
-        body.houseProjectId !== '' &&
-        toId(body.houseProjectId) !== stored.house_project_id
-      )
-        throw new Refusal('客户所属项目不能修改');
-
+      const projectId = movedTo(app, me, stored, body.houseProjectId);
       const name = (body.name ?? stored.name).trim();
       if (!name) throw new Refusal('姓名不能为空');
       const certificateType =
@@ -123,14 +168,41 @@ export default async function customerEditRoutes(app: FastifyInstance): Promise<
             WHERE customer_id = @customerId`,
           next,
         );
+        if (projectId !== null) moveCustomer(app, stored.customer_id, projectId);
         logCustomerChange(app.db, {
           customerId: stored.customer_id,
           employId: me.employId,
-          content: `${me.userName} 修改客户资料`,
+          content:
+            projectId === null
+              ? `${me.userName} 修改客户资料`
+              : `${me.userName} 修改客户资料，所属项目改为 ${projectTitle(app, projectId)}`,
         });
       });
       const saved = requireCustomerInScope(app.db, me, stored.customer_id);
       return ok(toCustomerRecord(saved), '修改成功');
+    },
+  );
+
+  app.post<{ Body: { customerId: number | string } }>(
+    '/customer/cus/information/invalid',
+    { schema: { body: { type: 'object', required: ['customerId'], properties: { customerId: idSchema } } } },
+    async (request) => {
+      const me = caller(request);
+      requireCode(me, INVALID_CODE);
+      const stored = requireCustomerInScope(app.db, me, toId(request.body.customerId));
+      if (stored.customer_status === CUSTOMER_STATUS.invalid) throw new Refusal('该客户已是无效客户');
+      transaction(app.db, () => {
+        run(app.db, 'UPDATE customers SET customer_status = ? WHERE customer_id = ?', [
+          CUSTOMER_STATUS.invalid,
+          stored.customer_id,
+        ]);
+        logCustomerChange(app.db, {
+          customerId: stored.customer_id,
+          employId: me.employId,
+          content: `${me.userName} 标记为无效客户`,
+        });
+      });
+      return ok(null, '已标记为无效客户');
     },
   );
 }

@@ -9,7 +9,8 @@ import {
   requireStaff,
   scopeParams,
 } from '../../customerAccess.js';
-import { toCustomerRecord } from './information.js';
+import { toCustomerRecord } from '../../customerRecord.js';
+import { mayAssign } from '../../allocation.js';
 
 const CUSTOMER_TYPES: Record<string, number> = {
   CLUE: 1,
@@ -96,7 +97,10 @@ export default async function customerInfoRoutes(app: FastifyInstance): Promise<
     },
     async (request) => {
       const me = caller(request);
-      const row = requireCustomerInScope(app.db, me, toId(request.body.customerId));
+      // the adviser page reads the customer it is about to assign
+      const row = requireCustomerInScope(app.db, me, toId(request.body.customerId), (id) =>
+        mayAssign(app.db, me, id),
+      );
       return ok(toCustomerRecord(row));
     },
   );

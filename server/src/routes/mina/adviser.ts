@@ -1,30 +1,9 @@
 import type { FastifyInstance } from 'fastify';
+import { AssignmentLimits, RecordIdValue, type AdviserAssignment } from 'contract';
 import { ok, Refusal } from '../../http/reply.js';
 import { caller } from '../../auth/caller.js';
 import { requireProject, toId } from '../../auth/access.js';
 import { allotCustomers, projectAdvisers, requireAdviser, requireAssignRight } from '../../allocation.js';
-
-export const ID_SCHEMA = {
-  anyOf: [
-    { type: 'integer', minimum: 1 },
-    { type: 'string', maxLength: 20 },
-  ],
-};
-
-/** The body of an assignment; the adviser's name, phone and department are re-read, never taken. */
-export const ASSIGNMENT_PROPERTIES = {
-  receiverPeopleId: ID_SCHEMA,
-  touchPeopleId: ID_SCHEMA,
-  receiverPeopleName: { type: 'string', maxLength: 50 },
-  receiverPeoplePhone: { type: 'string', maxLength: 20 },
-  deptId: { anyOf: [ID_SCHEMA, { type: 'null' }] },
-  houseProjectId: ID_SCHEMA,
-} as const;
-
-export interface AssignmentBody {
-  receiverPeopleId: string | number;
-  houseProjectId: string | number;
-}
 
 export default async function minaAdviserRoutes(app: FastifyInstance): Promise<void> {
   app.get<{ Querystring: { houseProjectId?: string } }>(
@@ -52,14 +31,14 @@ export default async function minaAdviserRoutes(app: FastifyInstance): Promise<v
     },
   );
 
-  app.post<{ Body: AssignmentBody & { customerId: string | number } }>(
+  app.post<{ Body: AdviserAssignment & { customerId: string | number } }>(
     '/mina/cus/information/allotEmployByValid',
     {
       schema: {
         body: {
           type: 'object',
           required: ['customerId', 'receiverPeopleId', 'houseProjectId'],
-          properties: { customerId: ID_SCHEMA, ...ASSIGNMENT_PROPERTIES },
+          properties: { customerId: RecordIdValue, ...AssignmentLimits },
         },
       },
     },

@@ -12,7 +12,7 @@ import {
   scopeParams,
   type CustomerRow,
 } from '../../customerAccess.js';
-import { toCustomerRecord } from '../customer/information.js';
+import { toCustomerRecord } from '../../customerRecord.js';
 
 interface ChooseQuery {
   pageSize: number;

@@ -6,6 +6,7 @@ import { requireProject } from '../../auth/access.js';
 import { localDateTime } from '../../clock.js';
 import { MOBILE_PATTERN } from '../../sms.js';
 import { CUSTOMER_STATUS, CUSTOMER_TYPE, VISIT_CODE } from '../../allocation.js';
+import { logCustomerChange } from '../../customerLog.js';
 
 export const REPORT_CODE = '84';
 
@@ -101,6 +102,8 @@ export function registerVisit(
 ): VisitRegistrationResult {
   const at = localDateTime(now);
   const name = cleanName(body.name);
+  const logVisit = (customerId: number) =>
+    logCustomerChange(db, { customerId, employId: me.employId, content: `${me.userName} 登记到访`, at: now });
   return transaction(db, () => {
     const known = customerOfProject(db, projectId, body.phoneNumber);
     if (!known) {
@@ -127,6 +130,7 @@ export function registerVisit(
           ],
         ).lastInsertRowid,
       );
+      logVisit(id);
       return { customerId: id, name };
     }
     const held =
@@ -147,6 +151,7 @@ export function registerVisit(
         known.customer_id,
       ],
     );
+    logVisit(known.customer_id);
     return {
       customerId: known.customer_id,
       name: known.name,
@@ -184,7 +189,7 @@ export default async function minaIntakeRoutes(app: FastifyInstance): Promise<vo
         if (customerOfProject(app.db, projectId, body.phoneNumber))
           throw new Refusal('该手机号已是本项目客户，不能重复报备');
         // the reporter keeps the customer, and its protection runs from the report
-        run(
+        const reported = run(
           app.db,
           `INSERT INTO customers (enterprise_id, house_project_id, name, phone_number, sex, customer_type,
                                   customer_status, remark, receiver_people_id, report_people_id, report_date,
@@ -206,6 +211,11 @@ export default async function minaIntakeRoutes(app: FastifyInstance): Promise<vo
             at,
           ],
         );
+        logCustomerChange(app.db, {
+          customerId: Number(reported.lastInsertRowid),
+          employId: me.employId,
+          content: `${me.userName} 报备客户`,
+        });
       });
       return ok(null, `报备成功，客户“${name}”已登记在您名下`);
     },

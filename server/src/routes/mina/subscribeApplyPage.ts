@@ -6,8 +6,8 @@ import { requireProject } from '../../auth/access.js';
 import { APPLICATION_SQL, type ApplicationRow } from '../../ledger/applications.js';
 import { IN_SCOPE, requireStaff, scopeParams } from '../../customerAccess.js';
 import { goodsRow } from '../../ledger/goods.js';
+import { ProjectIdValue } from 'contract';
 import { IN_FORCE_SQL } from '../../ledger/followOn.js';
-import { PROJECT_ID_SCHEMA } from '../customer/approval.js';
 
 interface PassedListQuery {
   projectId: string | number;
@@ -59,7 +59,7 @@ export function passedListRoute(
           type: 'object',
           required: ['projectId', 'auditStatus', 'auditType'],
           properties: {
-            projectId: PROJECT_ID_SCHEMA,
+            projectId: ProjectIdValue,
             auditStatus: { type: 'string', enum: ['PASS'] },
             auditType: { type: 'string', enum: [auditType] },
             backFlag: { type: 'integer', enum: [1] },

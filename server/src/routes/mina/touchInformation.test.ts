@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { testServer, type TestServer } from '../../testing.js';
-import { addCustomerRow, addEmployee, addProject, localDateTime } from '../../seed/index.js';
+import { addCustomerRow, addEmployee, addProject } from '../../seed/index.js';
+import { localDateTime } from '../../clock.js';
 import { all, one } from '../../db/index.js';
 import { logCustomerChange } from '../../customerLog.js';
 

@@ -17,7 +17,10 @@ export class CustomerDetail extends Page {
   activeTab = 0;
   readonly tabList = DETAIL_TABS;
 
-  card: CustomerInfo = this.child(CustomerInfo, (p) => ({ customerInfo: p.customerInfo }));
+  card: CustomerInfo = this.child(CustomerInfo, (p) => ({
+    customerInfo: p.customerInfo,
+    reload: () => p.getCustomerDetail(p.customerId),
+  }));
   followUps: FollowUpRecord = this.child(FollowUpRecord, (p) => ({ dataInfo: p.customerInfo }));
   log: CustomerLog = this.child(CustomerLog, (p) => ({ dataInfo: p.customerInfo }));
 

@@ -127,7 +127,7 @@ export class Arrived extends Component<ArrivedProps> {
       receiverPeopleId: r.reportPeopleId!,
       receiverPeopleName: r.reportPeopleName ?? '',
       receiverPeoplePhone: adviser.phonenumber ?? '',
-      deptId: adviser.deptId,
+      deptId: adviser.deptId ?? undefined,
       houseProjectId: store.state.PROJECT_ID,
     });
     showToast({ title: '分配成功', icon: 'success' });

@@ -70,7 +70,7 @@ export class SharePeople extends Page {
     }
     await CustomerService.shareBoundUsers({
       customerId: customer.customerId,
-      name: customer.name,
+      name: customer.name ?? '',
       careerPlanId: plan.careerPlanId,
       phoneNumber: customer.phoneNumber,
     });

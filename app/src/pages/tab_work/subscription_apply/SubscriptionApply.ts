@@ -34,7 +34,7 @@ export class SubscriptionApply extends SubscriptionForm {
       customerId: c.customerId,
       customerName: c.name,
       customerPhone: c.phoneNumber,
-      certificateType: c.certificateType,
+      certificateType: c.certificateType ?? undefined,
       certificateNum: c.identityCode,
     });
   }

@@ -15,7 +15,7 @@ import { DiscountView } from '../apply_form/DiscountView';
 export const APPROVAL_TYPE_SUBSCRIPTION = 80;
 
 export const PAY_TYPES = ['银行按揭', '一次性付款'] as const;
-const PAY_CODES: Record<(typeof PAY_TYPES)[number], string> = { 银行按揭: '2', 一次性付款: '1' };
+const PAY_CODES: Record<(typeof PAY_TYPES)[number], '1' | '2'> = { 银行按揭: '2', 一次性付款: '1' };
 export const DATE_FIELDS = { 1: 'shoudSigningTime', 2: 'shoudBuildTime', 3: 'subscribeTime' } as const;
 export type DateIndex = keyof typeof DATE_FIELDS;
 

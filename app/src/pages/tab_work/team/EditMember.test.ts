@@ -37,7 +37,6 @@ const MEMBER: StaffRecord = {
   deptId: 5,
   deptName: '一组',
   userType: '1',
-  extra: 'kept',
 };
 
 function backEnd(member: StaffRecord = MEMBER) {

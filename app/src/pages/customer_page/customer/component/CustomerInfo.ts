@@ -2,6 +2,8 @@ import { Component } from '@/container/Page';
 import type { CustomerRecord } from '@/records';
 import { getGrantedCodes, isGranted } from '@/util/authorities';
 import { NAV_TO } from '@/util/comment';
+import { showModal, showToast } from '@/container/runtime';
+import { CustomerService } from '@/services/CustomerService';
 import { certificateLabel, customerTypeName, isInvalidCustomer, orDash, sexName } from './customerLabels';
 
 export const CARD_CODES = {
@@ -19,7 +21,11 @@ export interface CardRow {
 }
 
 /** The customer card of the detail: the record's rows, and the actions its menu codes grant. */
-export class CustomerInfo extends Component<{ customerInfo: Partial<CustomerRecord> }> {
+export class CustomerInfo extends Component<{
+  customerInfo: Partial<CustomerRecord>;
+  /** Loads the record again, so the card shows what the back end made of it. */
+  reload: () => Promise<void>;
+}> {
   /** Read once with the card; codes changed meanwhile count the next time the page opens. */
   readonly routerArr: readonly unknown[] = getGrantedCodes();
 
@@ -90,6 +96,18 @@ export class CustomerInfo extends Component<{ customerInfo: Partial<CustomerReco
     this.open('/pages/tab_work/adviser/AdviserList', { type: 1 });
   }
 
-  /** Nothing is there to mark a customer invalid with. */
-  onMarkInvalid(): void {}
+  /** Asks first: an invalid customer leaves the lists and its card's actions stop working. */
+  async onMarkInvalid(): Promise<void> {
+    const { customerId, name } = this.customerInfo;
+    if (this.isInvalid || !customerId) return;
+    const answer = await showModal({
+      title: '标记为无效客户',
+      content: `确定将客户“${name ?? ''}”标记为无效客户吗？`,
+      showCancel: true,
+    });
+    if (!answer.confirm) return;
+    const reply = await CustomerService.markInvalidCustomer(customerId);
+    showToast({ title: reply.msg || '已标记为无效客户', icon: 'success' });
+    await this.props.reload();
+  }
 }

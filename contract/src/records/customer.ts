@@ -1,0 +1,245 @@
+import { Type, type Static } from '@sinclair/typebox';
+import { Id, Nullable } from './common.js';
+
+/** Customer type as list requests name it; "" lists all. */
+export const CustomerTypeFilter = Type.Union([
+  Type.Literal(''),
+  Type.Literal('CLUE'),
+  Type.Literal('REPORT'),
+  Type.Literal('VISIT'),
+  Type.Literal('SALES'),
+  Type.Literal('SUBSCRIBE'),
+  Type.Literal('SIGNED'),
+]);
+export type CustomerTypeFilter = Static<typeof CustomerTypeFilter>;
+
+export const CustomerStatusFilter = Type.Union([
+  Type.Literal('ALLOCATED'),
+  Type.Literal('UNALLOCATE'),
+  Type.Literal('EXPIRED'),
+  Type.Literal('LEFTOVER'),
+  Type.Literal('INVALID'),
+]);
+export type CustomerStatusFilter = Static<typeof CustomerStatusFilter>;
+
+/** One customer; the edit form sends it back whole with its edits. */
+export const CustomerRecord = Type.Object({
+  customerId: Id,
+  name: Type.Optional(Type.String()),
+  phoneNumber: Type.Optional(Type.String()),
+  /** 0 男, 1 女. */
+  sex: Type.Optional(Type.Number()),
+  customerType: Type.Optional(Type.Number()),
+  customerStatus: Type.Optional(Type.Number()),
+  /** A `DocumentType` code. */
+  certificateType: Type.Optional(Nullable(Type.Number())),
+  certificateName: Type.Optional(Type.String()),
+  identityCode: Type.Optional(Type.String()),
+  identityAddress: Type.Optional(Type.String()),
+  detailedAddress: Type.Optional(Type.String()),
+  remark: Type.Optional(Type.String()),
+  photo: Type.Optional(Type.String()),
+  houseProjectId: Type.Optional(Id),
+  title: Type.Optional(Type.String()),
+  receiverPeopleName: Type.Optional(Type.String()),
+  reportPeopleId: Type.Optional(Nullable(Id)),
+  reportPeopleName: Type.Optional(Type.String()),
+  extPeopleName: Type.Optional(Type.String()),
+  reportDate: Type.Optional(Nullable(Type.String())),
+  visitDate: Type.Optional(Nullable(Type.String())),
+  lastTouchDate: Type.Optional(Nullable(Type.String())),
+  nextTouchDate: Type.Optional(Nullable(Type.String())),
+  /** Computed by the lists: end of protection, YYYY-MM-DD. */
+  overDate: Type.Optional(Type.String()),
+  /** Set by the assignment lists. */
+  select: Type.Optional(Type.Boolean()),
+});
+export type CustomerRecord = Static<typeof CustomerRecord>;
+
+/** Protection periods in days. */
+export const ProtectionSettings = Type.Object({
+  arriveSubscription: Type.Number(),
+  reportArrive: Type.Number(),
+});
+export type ProtectionSettings = Static<typeof ProtectionSettings>;
+
+/** An absent field filters nothing. */
+export const CustomerPageQuery = Type.Object({
+  houseProjectId: Type.Optional(Id),
+  customerStatus: Type.Optional(CustomerStatusFilter),
+  customerType: Type.Optional(CustomerTypeFilter),
+  name: Type.Optional(Type.String()),
+  pageNum: Type.Number(),
+  pageSize: Type.Number(),
+});
+export type CustomerPageQuery = Static<typeof CustomerPageQuery>;
+
+/** The broker's lists span every project, so they send no project. */
+export const BrokerCustomerQuery = Type.Object({
+  name: Type.Optional(Type.String()),
+  pageNum: Type.Number(),
+  pageSize: Type.Number(),
+  customerType: Type.Optional(CustomerTypeFilter),
+});
+export type BrokerCustomerQuery = Static<typeof BrokerCustomerQuery>;
+
+export const TouchRecordQuery = Type.Object({
+  customerId: Id,
+  houseProjectId: Id,
+  pageNum: Type.Number(),
+  pageSize: Type.Number(),
+});
+export type TouchRecordQuery = Static<typeof TouchRecordQuery>;
+
+/** Follow-up method as sent; stored and returned as "2", "1", "3", "4". */
+export const TouchMethod = Type.Union([
+  Type.Literal('WECAT'),
+  Type.Literal('PHONE'),
+  Type.Literal('NOTE'),
+  Type.Literal('VISIT'),
+]);
+export type TouchMethod = Static<typeof TouchMethod>;
+
+/** A follow-up: the body of a new one, or a stored one as read back. */
+export const TouchRecord = Type.Object({
+  touchMethod: Type.String(),
+  nextTouchDate: Type.Optional(Nullable(Type.String())),
+  customerId: Type.Optional(Id),
+  caseRecord: Type.Optional(Type.String()),
+  caseImage: Type.Optional(Type.String()),
+  houseProjectId: Type.Optional(Id),
+  /** Read back only. */
+  touchDate: Type.Optional(Type.String()),
+  employName: Type.Optional(Type.String()),
+  touchId: Type.Optional(Id),
+});
+export type TouchRecord = Static<typeof TouchRecord>;
+
+export const CustomerLogEntry = Type.Object({
+  createTime: Type.String(),
+  operateContent: Type.String(),
+});
+export type CustomerLogEntry = Static<typeof CustomerLogEntry>;
+
+export const LabelDefinition = Type.Object({
+  customerLabelId: Id,
+  labelName: Type.String(),
+  textType: Type.Number(),
+  /** The options of a choice label, joined by ",". */
+  labelVariable: Type.Optional(Type.String()),
+  requiredMany: Type.Optional(Type.Boolean()),
+});
+export type LabelDefinition = Static<typeof LabelDefinition>;
+
+/** One stored value; a choice label with several options has one command per option. */
+export const LabelCommand = Type.Object({
+  customerLabelId: Id,
+  labelName: Type.Optional(Type.String()),
+  customerId: Type.Optional(Id),
+  customerName: Type.Optional(Type.String()),
+  customerType: Type.Optional(Type.Number()),
+  houseProjectId: Type.Optional(Id),
+  projectTitle: Type.Optional(Type.String()),
+  labelValue: Type.String(),
+  textType: Type.Optional(Type.Number()),
+});
+export type LabelCommand = Static<typeof LabelCommand>;
+
+/** The customer's stored labels; sent back whole with `labelCommands` replaced. */
+export const CustomerLabelSet = Type.Object({
+  labelCommands: Type.Array(LabelCommand),
+  customerId: Type.Optional(Id),
+  customerName: Type.Optional(Type.String()),
+  customerType: Type.Optional(Type.Number()),
+  houseProjectId: Type.Optional(Id),
+  projectTitle: Type.Optional(Type.String()),
+});
+export type CustomerLabelSet = Static<typeof CustomerLabelSet>;
+
+export const CustomerLabelQuery = Type.Object({
+  /** 5 subscribed, 3 visited but not subscribed. */
+  customerType: Type.Number(),
+  houseProjectId: Id,
+  labelName: Type.Optional(Type.String()),
+});
+export type CustomerLabelQuery = Static<typeof CustomerLabelQuery>;
+
+export const CustomerLabelGroup = Type.Object({
+  labelName: Type.String(),
+  count: Type.Optional(Type.Number()),
+  values: Type.Optional(
+    Type.Array(
+      Type.Object({
+        name: Type.String(),
+        value: Type.Union([Type.Number(), Type.String()]),
+        proportion: Type.Optional(Type.Union([Type.Number(), Type.String()])),
+      }),
+    ),
+  ),
+});
+export type CustomerLabelGroup = Static<typeof CustomerLabelGroup>;
+
+/** A customer reported by the signed-in adviser; `sex` is "0" 男 or "1" 女. */
+export const ReportCustomerForm = Type.Object({
+  name: Type.Optional(Type.String()),
+  phoneNumber: Type.Optional(Type.String()),
+  sex: Type.Optional(Type.String()),
+  remark: Type.Optional(Type.String()),
+  title: Type.Optional(Type.String()),
+  houseProjectId: Type.Optional(Id),
+});
+export type ReportCustomerForm = Static<typeof ReportCustomerForm>;
+
+/** A visit, confirmed by the SMS code sent to the customer. */
+export const VisitRegistrationForm = Type.Object({
+  ...ReportCustomerForm.properties,
+  authCode: Type.Optional(Type.String()),
+});
+export type VisitRegistrationForm = Static<typeof VisitRegistrationForm>;
+
+export const VisitRegistrationResult = Type.Object({
+  customerId: Id,
+  name: Type.Optional(Type.String()),
+  /** The adviser the customer already has. */
+  receiverPeopleId: Type.Optional(Id),
+  receiverPeopleName: Type.Optional(Type.String()),
+  reportPeopleId: Type.Optional(Id),
+  reportPeopleName: Type.Optional(Type.String()),
+});
+export type VisitRegistrationResult = Static<typeof VisitRegistrationResult>;
+
+/** One customer (`customerId`) or several (`customerIdList`) given to an adviser. */
+export const AdviserAssignment = Type.Object({
+  customerId: Type.Optional(Id),
+  customerIdList: Type.Optional(Type.Array(Id)),
+  receiverPeopleId: Id,
+  touchPeopleId: Type.Optional(Id),
+  receiverPeopleName: Type.Optional(Type.String()),
+  receiverPeoplePhone: Type.Optional(Type.String()),
+  deptId: Type.Optional(Id),
+  houseProjectId: Id,
+});
+export type AdviserAssignment = Static<typeof AdviserAssignment>;
+
+export const ReminderNotice = Type.Object({
+  senderId: Id,
+  senderName: Type.String(),
+  customerName: Type.String(),
+  messageTitle: Type.String(),
+  receiverId: Id,
+  receiverName: Type.String(),
+});
+export type ReminderNotice = Static<typeof ReminderNotice>;
+
+/** A broker's customer lead, naming the broker. */
+export const ClueCustomerForm = Type.Object({
+  name: Type.Optional(Type.String()),
+  phoneNumber: Type.Optional(Type.String()),
+  sex: Type.Optional(Type.String()),
+  remark: Type.Optional(Type.String()),
+  extPeopleId: Type.Optional(Id),
+  extPeopleName: Type.Optional(Type.String()),
+  houseProjectId: Type.Optional(Id),
+  title: Type.Optional(Type.String()),
+});
+export type ClueCustomerForm = Static<typeof ClueCustomerForm>;
