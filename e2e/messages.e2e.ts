@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEMO_ACCOUNTS } from '../server/src/seed/index.js';
-import { addMessage } from '../server/src/messages.js';
+import { addMessage } from '../server/src/messages/messages.js';
 import { openPhone, signIn, snap, topPage } from './harness.js';
 import { useRoad } from './roads.js';
 

@@ -5,8 +5,11 @@ import { Type } from '@sinclair/typebox';
 /** A day as "YYYY-MM-DD". */
 export const DayText = Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' });
 
-/** A project id as the forms send it: a number or short text. */
-export const ProjectIdValue = Type.Union([Type.Integer(), Type.String({ maxLength: 20 })]);
+/** An id as the forms send it: a number or short text. */
+export const IdValue = Type.Union([Type.Integer(), Type.String({ maxLength: 20 })]);
+
+/** A project id as the forms send it. */
+export const ProjectIdValue = IdValue;
 
 /** A record id: a positive number or short text. */
 export const RecordIdValue = Type.Union([Type.Integer({ minimum: 1 }), Type.String({ maxLength: 20 })]);

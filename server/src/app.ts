@@ -12,9 +12,9 @@ import { installSecurityHeaders } from './http/security.js';
 import { safeLogger } from './http/logging.js';
 import { serveBuiltApp } from './http/staticApp.js';
 import { FailureLimiter } from './auth/limiter.js';
-import { PushHub, pushRoutes, type PushMessage } from './push.js';
+import { PushHub, pushRoutes, type PushMessage } from './messages/push.js';
 import { routes } from './routes/index.js';
-import { SmsCodes } from './sms.js';
+import { SmsCodes } from './messages/sms.js';
 
 declare module 'fastify' {
   interface FastifyInstance {

@@ -3,7 +3,7 @@ import { one, type Db } from '../db/index.js';
 import { Refusal } from '../http/reply.js';
 import { canAccessProject, toId } from '../auth/access.js';
 import type { Caller } from '../auth/caller.js';
-import { requireStaff, seesWholeProject } from '../customerAccess.js';
+import { requireStaff, seesWholeProject } from '../customers/customerAccess.js';
 import { AUDIT, applicationRow, type ApplicationRow, type Family } from './applications.js';
 import { fileApplication } from './filing.js';
 import { STATUS } from './goods.js';

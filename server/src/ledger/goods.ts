@@ -11,8 +11,7 @@ export type GoodsKind = 'room' | 'parking';
 
 export const STATUS = { forSale: 1, subscribed: 2, signed: 3, held: 4, retained: 5 } as const;
 
-/** An id as the app sends it, in a query or a body. */
-export const idSchema = { anyOf: [{ type: 'integer' }, { type: 'string', maxLength: 20 }] };
+/** A sale status as the app sends it, in a query or a body. */
 export const statusSchema = { anyOf: [{ type: 'integer' }, { type: 'string', maxLength: 4 }] };
 
 export interface GoodsRow {

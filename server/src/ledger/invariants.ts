@@ -1,5 +1,5 @@
 import { all, type Db } from '../db/index.js';
-import { itemsById } from '../discounts.js';
+import { itemsById } from './discounts.js';
 import { yuanToFen } from '../money.js';
 import { storedForm } from './applications.js';
 import { specialDiscountFen } from './effects.js';

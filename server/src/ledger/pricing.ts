@@ -1,7 +1,7 @@
 import { Refusal } from '../http/reply.js';
 import { toId } from '../auth/access.js';
 import type { Db } from '../db/index.js';
-import { DISCOUNT_METHOD, itemsById, type SchemeItemRow } from '../discounts.js';
+import { DISCOUNT_METHOD, itemsById, type SchemeItemRow } from './discounts.js';
 
 // The one pricing rule of every figure of a good: the plan, the discount preview, the subscription, the
 // exchange and the discount application all price through here.

@@ -1,6 +1,6 @@
 import { expect } from 'vitest';
 import { all, one } from '../db/index.js';
-import { itemsById } from '../discounts.js';
+import { itemsById } from './discounts.js';
 import { priceGoods } from './pricing.js';
 import { ledgerFaults, type AppState, type GoodsState } from './invariants.js';
 import { exchangeBody, PATHS, subscriptionBody, type World } from './testWorld.js';

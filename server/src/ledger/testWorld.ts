@@ -1,5 +1,5 @@
 import { one } from '../db/index.js';
-import { addApprovalSetting } from '../approvalSettings.js';
+import { addApprovalSetting } from '../applications/approvalSettings.js';
 import {
   addBuilding,
   addCustomerRow,

@@ -3,9 +3,9 @@ import { one, type Db } from '../db/index.js';
 import { Refusal } from '../http/reply.js';
 import type { Caller } from '../auth/caller.js';
 import { canAccessProject, toId } from '../auth/access.js';
-import { requireCustomerInScope } from '../customerAccess.js';
-import { APPROVAL_TYPE } from '../approvalSettings.js';
-import { itemReply } from '../discounts.js';
+import { requireCustomerInScope } from '../customers/customerAccess.js';
+import { APPROVAL_TYPE } from '../applications/approvalSettings.js';
+import { itemReply } from './discounts.js';
 import { AUDIT, applicationRow, storedForm, type ApplicationRow } from './applications.js';
 import { fileApplication } from './filing.js';
 import {

@@ -1,5 +1,5 @@
 import { all, type Db } from '../db/index.js';
-import { addApprovalSetting, APPROVAL_TYPE } from '../approvalSettings.js';
+import { addApprovalSetting, APPROVAL_TYPE } from '../applications/approvalSettings.js';
 import type { DemoSeed } from './demo.js';
 
 // Every application type in each demo project has a setting: the manager approves first where the
@@ -33,4 +33,4 @@ export function seedApprovalSettings(db: Db, seed: DemoSeed): void {
   }
 }
 
-export { addApprovalSetting } from '../approvalSettings.js';
+export { addApprovalSetting } from '../applications/approvalSettings.js';

@@ -1,5 +1,5 @@
 import { one, run, transaction, type Db } from '../db/index.js';
-import { addApprovalSetting, APPROVAL_TYPE, approvalPeople } from '../approvalSettings.js';
+import { addApprovalSetting, APPROVAL_TYPE, approvalPeople } from '../applications/approvalSettings.js';
 import { yuanToFen } from '../money.js';
 import type { DemoSeed } from './demo.js';
 import { thisMonth } from './factories.js';

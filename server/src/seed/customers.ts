@@ -1,5 +1,5 @@
 import { all, run, transaction, type Db } from '../db/index.js';
-import { logCustomerChange } from '../customerLog.js';
+import { logCustomerChange } from '../customers/customerLog.js';
 import type { DemoSeed } from './demo.js';
 import { localDateTime } from '../clock.js';
 

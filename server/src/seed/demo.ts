@@ -10,7 +10,7 @@ import {
   addRole,
   thisMonth,
 } from './factories.js';
-import { MESSAGE_TYPE, addMessage } from '../messages.js';
+import { MESSAGE_TYPE, addMessage } from '../messages/messages.js';
 import { seedInventory } from './inventory.js';
 import { seedProjects } from './projects.js';
 import { seedMessages } from './messages.js';

@@ -1,7 +1,7 @@
 import type { Db } from '../db/index.js';
 import type { DemoSeed } from './demo.js';
 import { thisMonth } from './factories.js';
-import { addMessage, MESSAGE_TYPE } from '../messages.js';
+import { addMessage, MESSAGE_TYPE } from '../messages/messages.js';
 
 /** Messages beyond the welcome notes, already read: a formatted notice and a rejected application. */
 export function seedMessages(db: Db, seed: DemoSeed): void {

@@ -1,6 +1,6 @@
 import { all, one, run, transaction, type Db } from '../db/index.js';
-import { insertPlan, type RateRow } from '../careerPlans.js';
-import { itemsById } from '../discounts.js';
+import { insertPlan, type RateRow } from '../plans/careerPlans.js';
+import { itemsById } from '../ledger/discounts.js';
 import { requireGoods } from '../ledger/goods.js';
 import { yuanToFen } from '../money.js';
 import type { DemoSeed } from './demo.js';

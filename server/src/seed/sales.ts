@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { all, one, run, type Db } from '../db/index.js';
 import type { Caller } from '../auth/caller.js';
-import { PushHub } from '../push.js';
-import { applicationDetail } from '../approvalFlow.js';
-import { APPROVAL_TYPE } from '../approvalSettings.js';
+import { PushHub } from '../messages/push.js';
+import { applicationDetail } from '../applications/approvalFlow.js';
+import { APPROVAL_TYPE } from '../applications/approvalSettings.js';
 import { AUDIT, applicationRow, type Family } from '../ledger/applications.js';
 import { recordDecision } from '../ledger/decisions.js';
 import { fileApplication } from '../ledger/filing.js';

@@ -1,5 +1,5 @@
 import { all, one, run, transaction, type Db } from '../db/index.js';
-import { ensureTopDepartment } from '../team.js';
+import { ensureTopDepartment } from '../team/team.js';
 import type { DemoSeed } from './demo.js';
 import { addDepartment } from './factories.js';
 

@@ -2,8 +2,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testServer, type TestServer } from '../../testing.js';
-import { SMS_RESEND_MS } from '../../sms.js';
-import { passwordProblem } from './account.js';
+import { SMS_RESEND_MS } from '../../messages/sms.js';
+import { passwordProblem } from '../../auth/password.js';
 
 let t: TestServer;
 let clock = Date.UTC(2025, 4, 1);

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { one, run } from '../../db/index.js';
 import { ok, Refusal } from '../../http/reply.js';
 import { caller } from '../../auth/caller.js';
-import { hashPassword } from '../../auth/password.js';
+import { hashPassword, passwordProblem } from '../../auth/password.js';
 
 interface PasswordChange {
   newPassword: string;
@@ -15,13 +15,6 @@ interface PasswordChange {
 
 // Only pictures this server took in can become a head picture.
 const UPLOADED_PICTURE = /^\/file\/uploads\/([a-f0-9]{32}\.(?:png|jpg|gif|webp))$/;
-
-/** Why a new password is refused, or undefined when it is acceptable. */
-export function passwordProblem(password: string): string | undefined {
-  if (password.length < 8 || password.length > 64) return '新密码长度应为8至64位';
-  if (!/[A-Za-z]/.test(password) || !/\d/.test(password)) return '新密码须同时包含字母和数字';
-  return undefined;
-}
 
 const text = (maxLength: number) => ({ type: 'string', maxLength });
 

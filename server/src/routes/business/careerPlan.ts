@@ -1,12 +1,13 @@
 import type { FastifyInstance } from 'fastify';
+import { IdValue } from 'contract';
 import { all, one, run } from '../../db/index.js';
 import { ok, Refusal } from '../../http/reply.js';
 import { caller, type Caller } from '../../auth/caller.js';
 import { canAccessProject, requireProject, toId } from '../../auth/access.js';
-import { idSchema, requireGoods, STATUS } from '../../ledger/goods.js';
+import { requireGoods, STATUS } from '../../ledger/goods.js';
 import { requireSchemeItems } from '../../ledger/pricing.js';
-import { typedYuanToFen } from '../../planMath.js';
-import { insertPlan, planSheet, type PlanRow, type RateRow } from '../../careerPlans.js';
+import { typedYuanToFen } from '../../plans/planMath.js';
+import { insertPlan, planSheet, type PlanRow, type RateRow } from '../../plans/careerPlans.js';
 
 const RESIDENCE = 55;
 const STATUS_TEXT: Record<number, string> = { 2: '认购', 3: '签约', 6: '销控' };
@@ -18,7 +19,7 @@ const createBody = {
   type: 'object',
   required: ['roomId', 'careerPlanType', 'schemeDetails', 'maintenanceFund', 'propertyRightFee'],
   properties: {
-    roomId: idSchema,
+    roomId: IdValue,
     propertyTypeId: { anyOf: [{ type: 'integer' }, text(20)] },
     propertyTypeName: text(20),
     careerPlanType: { type: 'integer', enum: [0, 1, 2] },
@@ -29,7 +30,7 @@ const createBody = {
       items: {
         type: 'object',
         required: ['discountSchemeDetailId'],
-        properties: { discountSchemeDetailId: idSchema },
+        properties: { discountSchemeDetailId: IdValue },
       },
     },
     hasSchemeDetails: text(20),
@@ -39,7 +40,7 @@ const createBody = {
     loanPercentageName: text(20),
     loanTerm: { type: 'integer' },
     loanTermName: text(20),
-    interestRateId: idSchema,
+    interestRateId: IdValue,
     interestRateName: text(),
     interestRateDesc: text(),
   },
@@ -59,7 +60,7 @@ interface CreateBody {
 const planIdBody = {
   type: 'object',
   required: ['careerPlanId'],
-  properties: { careerPlanId: idSchema },
+  properties: { careerPlanId: IdValue },
 } as const;
 
 const listBody = {
@@ -68,7 +69,7 @@ const listBody = {
   properties: {
     pageNum: { type: 'integer', minimum: 1, maximum: 100000 },
     pageSize: { type: 'integer', minimum: 1, maximum: 999 },
-    houseProjectId: idSchema,
+    houseProjectId: IdValue,
     name: text(50),
   },
 } as const;
@@ -76,7 +77,7 @@ const listBody = {
 const bindingBody = {
   type: 'object',
   required: ['customerId', 'careerPlanId'],
-  properties: { customerId: idSchema, careerPlanId: idSchema, name: text(50), phoneNumber: text(30) },
+  properties: { customerId: IdValue, careerPlanId: IdValue, name: text(50), phoneNumber: text(30) },
 } as const;
 
 /** Managers (the top department's staff) follow every plan of their projects; others only their own. */

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { all, one } from '../../db/index.js';
 import { ok } from '../../http/reply.js';
 import { caller, requireCode } from '../../auth/caller.js';
-import { TEAM_CODE } from '../../team.js';
+import { TEAM_CODE } from '../../team/team.js';
 
 export default async function enterpriseRoutes(app: FastifyInstance): Promise<void> {
   app.get('/business/mch/enterprise/getLogo', async (request) => {

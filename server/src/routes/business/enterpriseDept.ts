@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { all, one, run, transaction } from '../../db/index.js';
 import { ok, Refusal } from '../../http/reply.js';
 import { caller, requireCode } from '../../auth/caller.js';
-import { DEPT_TYPE, TEAM_CODE, ensureTopDepartment, requireDept, type DeptRow } from '../../team.js';
+import { DEPT_TYPE, TEAM_CODE, ensureTopDepartment, requireDept, type DeptRow } from '../../team/team.js';
 
 const ID = {
   anyOf: [

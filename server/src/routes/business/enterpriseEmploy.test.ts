@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testServer, type TestServer } from '../../testing.js';
-import { addMessage } from '../../messages.js';
-import { clientIdOf } from '../../push.js';
+import { addMessage } from '../../messages/messages.js';
+import { clientIdOf } from '../../messages/push.js';
 
 let t: TestServer;
 beforeAll(async () => {

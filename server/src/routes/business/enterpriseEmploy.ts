@@ -3,7 +3,7 @@ import { all, run, transaction } from '../../db/index.js';
 import { ok, Refusal } from '../../http/reply.js';
 import { caller } from '../../auth/caller.js';
 import { burnPasswordCheck, verifyPassword } from '../../auth/password.js';
-import { CLIENT_ID_PATTERN } from '../../push.js';
+import { CLIENT_ID_PATTERN } from '../../messages/push.js';
 import { tooManyAttempts } from '../../auth/limiter.js';
 
 export default async function enterpriseEmployRoutes(app: FastifyInstance): Promise<void> {

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { caller, requireCode } from '../../auth/caller.js';
 import { requireProject } from '../../auth/access.js';
 import { ok } from '../../http/reply.js';
-import { qrPicture } from '../../qrcodes.js';
+import { qrPicture } from '../../projects/qrcodes.js';
 
 const qrBody = {
   type: 'object',

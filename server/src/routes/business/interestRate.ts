@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { all } from '../../db/index.js';
 import { ok } from '../../http/reply.js';
 import { caller } from '../../auth/caller.js';
-import type { RateRow } from '../../careerPlans.js';
+import type { RateRow } from '../../plans/careerPlans.js';
 
 export default async function interestRateRoutes(app: FastifyInstance): Promise<void> {
   // the caller's company's rates only: each developer sets its own bank terms

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testServer, type TestServer } from '../../testing.js';
-import { addMessage, MESSAGE_TYPE } from '../../messages.js';
+import { addMessage, MESSAGE_TYPE } from '../../messages/messages.js';
 import { plainText } from './messageCenter.js';
 
 let t: TestServer;

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { ok } from '../../http/reply.js';
 import { caller } from '../../auth/caller.js';
-import { protectionPeriods } from '../../protection.js';
+import { protectionPeriods } from '../../customers/protection.js';
 
 export default async function protectionCacheRoutes(app: FastifyInstance): Promise<void> {
   app.get('/business/mch/enterprise/getProtectionCache', async (request) => {

@@ -2,8 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { one, run, transaction } from '../../db/index.js';
 import { ok, Refusal } from '../../http/reply.js';
 import { hashPassword, sameSecret } from '../../auth/password.js';
-import { MOBILE_PATTERN } from '../../sms.js';
-import { passwordProblem } from './account.js';
+import { MOBILE_PATTERN } from '../../messages/sms.js';
+import { passwordProblem } from '../../auth/password.js';
 
 interface BrokerRegistration {
   client_id: string;

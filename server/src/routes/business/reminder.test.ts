@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testServer, type TestServer } from '../../testing.js';
 import { all } from '../../db/index.js';
-import type { PushMessage } from '../../push.js';
+import type { PushMessage } from '../../messages/push.js';
 import { reminderText } from './reminder.js';
 
 let t: TestServer;

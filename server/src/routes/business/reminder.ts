@@ -3,9 +3,9 @@ import { one } from '../../db/index.js';
 import { ok, Refusal } from '../../http/reply.js';
 import { caller } from '../../auth/caller.js';
 import { toId } from '../../auth/access.js';
-import { addMessage, MESSAGE_TYPE } from '../../messages.js';
-import { pushToEmployee } from '../../push.js';
-import { isAssigner } from '../../allocation.js';
+import { addMessage, MESSAGE_TYPE } from '../../messages/messages.js';
+import { pushToEmployee } from '../../messages/push.js';
+import { isAssigner } from '../../customers/allocation.js';
 
 const ID = {
   anyOf: [

@@ -4,9 +4,9 @@ import { ok, Refusal } from '../../http/reply.js';
 import { caller, requireCode, type Caller } from '../../auth/caller.js';
 import { requireProject, toId } from '../../auth/access.js';
 import { hashPassword } from '../../auth/password.js';
-import { logCustomerChange } from '../../customerLog.js';
-import { passwordProblem } from './account.js';
-import { LEFT_BY_LEAVER, TEAM_CODE, requireDept, roleTypeOf, userTypeOf } from '../../team.js';
+import { logCustomerChange } from '../../customers/customerLog.js';
+import { passwordProblem } from '../../auth/password.js';
+import { LEFT_BY_LEAVER, TEAM_CODE, requireDept, roleTypeOf, userTypeOf } from '../../team/team.js';
 
 const ID = {
   anyOf: [

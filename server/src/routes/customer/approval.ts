@@ -7,7 +7,7 @@ import { requireProject } from '../../auth/access.js';
 import { localDateTime } from '../../clock.js';
 import { percent } from '../../figures.js';
 import { fenToYuan } from '../../money.js';
-import { protectionPeriods } from '../../protection.js';
+import { protectionPeriods } from '../../customers/protection.js';
 
 /** How far back "new" visits and allocations reach, and how far ahead (or back) protection ends count. */
 export const TODO_WINDOW_DAYS = 3;

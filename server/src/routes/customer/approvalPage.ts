@@ -3,7 +3,7 @@ import { all, one } from '../../db/index.js';
 import { ok, Refusal } from '../../http/reply.js';
 import { caller, requireCode } from '../../auth/caller.js';
 import { requireProject } from '../../auth/access.js';
-import { approvalItem } from '../../approvalFlow.js';
+import { approvalItem } from '../../applications/approvalFlow.js';
 import { APPLICATION_SQL, APPROVE_TYPES, type ApplicationRow } from '../../ledger/applications.js';
 import { ProjectIdValue } from 'contract';
 

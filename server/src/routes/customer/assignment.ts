@@ -9,10 +9,10 @@ import {
   allotCustomers,
   requireAdviser,
   requireAssignRight,
-} from '../../allocation.js';
+} from '../../customers/allocation.js';
 import { AssignmentLimits, RecordIdValue, type AdviserAssignment } from 'contract';
-import { customerPage } from '../../customerAccess.js';
-import { toCustomerRecord } from '../../customerRecord.js';
+import { customerPage } from '../../customers/customerAccess.js';
+import { toCustomerRecord } from '../../customers/customerRecord.js';
 
 const STATUS_OF = {
   ALLOCATED: CUSTOMER_STATUS.allocated,

@@ -1,13 +1,13 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { IdValue } from 'contract';
 import { caller, type Caller } from '../../auth/caller.js';
 import { requireProject } from '../../auth/access.js';
 import { one, run, transaction } from '../../db/index.js';
 import { ok, Refusal } from '../../http/reply.js';
-import { customerPage } from '../../customerAccess.js';
-import { logCustomerChange } from '../../customerLog.js';
-import { toCustomerRecord } from '../../customerRecord.js';
+import { customerPage } from '../../customers/customerAccess.js';
+import { logCustomerChange } from '../../customers/customerLog.js';
+import { toCustomerRecord } from '../../customers/customerRecord.js';
 
-const idSchema = { anyOf: [{ type: 'integer' }, { type: 'string', maxLength: 20 }] };
 const MOBILE = /^1[3-9]\d{9}$/;
 export const CLUE_TYPE = 1;
 const UNALLOCATED = 2;
@@ -76,8 +76,8 @@ export default async function clueRoutes(app: FastifyInstance): Promise<void> {
               ],
             },
             remark: { type: 'string', maxLength: 500 },
-            houseProjectId: idSchema,
-            extPeopleId: idSchema,
+            houseProjectId: IdValue,
+            extPeopleId: IdValue,
             extPeopleName: { type: 'string', maxLength: 40 },
             title: { type: 'string', maxLength: 100 },
           },

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { IdValue } from 'contract';
 import fs from 'node:fs';
 import path from 'node:path';
 import { one, run, transaction } from '../../db/index.js';
@@ -7,11 +8,11 @@ import { caller, requireCode } from '../../auth/caller.js';
 import { canAccessProject, toId } from '../../auth/access.js';
 import type { Caller } from '../../auth/caller.js';
 import { AUDIT } from '../../ledger/applications.js';
-import { CUSTOMER_STATUS } from '../../allocation.js';
-import { idSchema } from '../../ledger/goods.js';
-import { requireCustomerInScope, type CustomerRow } from '../../customerAccess.js';
-import { logCustomerChange } from '../../customerLog.js';
-import { toCustomerRecord } from '../../customerRecord.js';
+import { CUSTOMER_STATUS } from '../../customers/allocation.js';
+
+import { requireCustomerInScope, type CustomerRow } from '../../customers/customerAccess.js';
+import { logCustomerChange } from '../../customers/customerLog.js';
+import { toCustomerRecord } from '../../customers/customerRecord.js';
 
 /** The fields of the edited record that are taken; the rest of the record is the table's. */
 interface CustomerEdit {
@@ -117,7 +118,7 @@ export default async function customerEditRoutes(app: FastifyInstance): Promise<
           type: 'object',
           required: ['customerId'],
           properties: {
-            customerId: idSchema,
+            customerId: IdValue,
             name: text(50),
             sex: { type: ['integer', 'null'], enum: [0, 1, null] },
             certificateType: { type: ['integer', 'null'], minimum: 1, maximum: 999999 },
@@ -126,7 +127,7 @@ export default async function customerEditRoutes(app: FastifyInstance): Promise<
             detailedAddress: text(200),
             remark: text(500),
             photo: text(2000),
-            houseProjectId: { anyOf: [idSchema, { type: 'null' }] },
+            houseProjectId: { anyOf: [IdValue, { type: 'null' }] },
           },
         },
       },
@@ -185,7 +186,7 @@ export default async function customerEditRoutes(app: FastifyInstance): Promise<
 
   app.post<{ Body: { customerId: number | string } }>(
     '/customer/cus/information/invalid',
-    { schema: { body: { type: 'object', required: ['customerId'], properties: { customerId: idSchema } } } },
+    { schema: { body: { type: 'object', required: ['customerId'], properties: { customerId: IdValue } } } },
     async (request) => {
       const me = caller(request);
       requireCode(me, INVALID_CODE);

@@ -8,9 +8,9 @@ import {
   requireCustomerInScope,
   requireStaff,
   scopeParams,
-} from '../../customerAccess.js';
-import { toCustomerRecord } from '../../customerRecord.js';
-import { mayAssign } from '../../allocation.js';
+} from '../../customers/customerAccess.js';
+import { toCustomerRecord } from '../../customers/customerRecord.js';
+import { mayAssign } from '../../customers/allocation.js';
 
 const CUSTOMER_TYPES: Record<string, number> = {
   CLUE: 1,

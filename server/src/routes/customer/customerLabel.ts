@@ -1,18 +1,19 @@
 import type { FastifyInstance } from 'fastify';
+import { IdValue } from 'contract';
 import { all, run, transaction, type Db } from '../../db/index.js';
 import { ok, Refusal } from '../../http/reply.js';
 import { caller, requireCode, type Caller } from '../../auth/caller.js';
 import { requireProject, toId } from '../../auth/access.js';
-import { idSchema } from '../../ledger/goods.js';
-import { requireCustomerInScope, type CustomerRow } from '../../customerAccess.js';
-import { logCustomerChange } from '../../customerLog.js';
+
+import { requireCustomerInScope, type CustomerRow } from '../../customers/customerAccess.js';
+import { logCustomerChange } from '../../customers/customerLog.js';
 import {
   LABEL_CHOICE,
   LABEL_TEXT,
   labelDefinitions,
   labelOptions,
   type LabelDefinitionRow,
-} from '../business/customerLabel.js';
+} from '../../customers/labels.js';
 
 interface LabelCommandBody {
   customerLabelId: number | string;
@@ -165,7 +166,7 @@ export default async function customerLabelRoutes(app: FastifyInstance): Promise
         body: {
           type: 'object',
           required: ['customerId', 'houseProjectId'],
-          properties: { customerId: idSchema, houseProjectId: idSchema },
+          properties: { customerId: IdValue, houseProjectId: IdValue },
         },
       },
     },
@@ -185,8 +186,8 @@ export default async function customerLabelRoutes(app: FastifyInstance): Promise
           type: 'object',
           required: ['customerId', 'houseProjectId', 'labelCommands'],
           properties: {
-            customerId: idSchema,
-            houseProjectId: idSchema,
+            customerId: IdValue,
+            houseProjectId: IdValue,
             labelCommands: {
               type: 'array',
               maxItems: MAX_COMMANDS,
@@ -194,9 +195,9 @@ export default async function customerLabelRoutes(app: FastifyInstance): Promise
                 type: 'object',
                 required: ['customerLabelId'],
                 properties: {
-                  customerLabelId: idSchema,
+                  customerLabelId: IdValue,
                   labelValue: { type: 'string', maxLength: MAX_VALUE },
-                  customerId: { anyOf: [idSchema, { type: 'null' }] },
+                  customerId: { anyOf: [IdValue, { type: 'null' }] },
                 },
               },
             },
@@ -245,7 +246,7 @@ export default async function customerLabelRoutes(app: FastifyInstance): Promise
           required: ['customerType', 'houseProjectId'],
           properties: {
             customerType: { type: 'integer', enum: [3, 5] },
-            houseProjectId: idSchema,
+            houseProjectId: IdValue,
             labelName: { type: 'string', maxLength: 50 },
           },
         },

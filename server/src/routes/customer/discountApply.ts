@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify';
+import { IdValue } from 'contract';
 import { ok } from '../../http/reply.js';
 import { caller, requireCode } from '../../auth/caller.js';
-import { idSchema } from '../../ledger/goods.js';
-import { applicationDetail } from '../../approvalFlow.js';
+
+import { applicationDetail } from '../../applications/approvalFlow.js';
 import { fenToYuan, yuanToFen } from '../../money.js';
 import {
   copiedTerms,
@@ -35,7 +36,7 @@ export default async function discountApplyRoutes(app: FastifyInstance): Promise
           type: 'object',
           required: ['relationId', 'subscribeImage'],
           properties: {
-            relationId: idSchema,
+            relationId: IdValue,
             specialDiscounts: { anyOf: [yuanText, { type: 'number', minimum: 0, maximum: 1e10 }] },
             remark: { type: 'string', maxLength: 500 },
             subscribeImage: photoListSchema,

@@ -8,7 +8,7 @@ import {
   ADVISER_CODES,
 } from '../../seed/index.js';
 import { TEST_PASSWORD, testServer, type TestServer } from '../../testing.js';
-import { addApprovalSetting } from '../../approvalSettings.js';
+import { addApprovalSetting } from '../../applications/approvalSettings.js';
 
 let t: TestServer;
 const tokens: Record<string, string> = {};

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
+import { IdValue } from 'contract';
 import { ok } from '../../http/reply.js';
 import { caller, requireCode } from '../../auth/caller.js';
-import { idSchema } from '../../ledger/goods.js';
+
 import { photoListSchema } from '../../ledger/followOn.js';
 import { fileExchange } from '../../ledger/transitions.js';
 
@@ -20,7 +21,7 @@ export const exchangeBodySchema = {
     'subscribeImage',
   ],
   properties: {
-    relationId: idSchema,
+    relationId: IdValue,
     paymentType: {
       anyOf: [
         { type: 'integer', enum: [1, 2] },
@@ -34,11 +35,11 @@ export const exchangeBodySchema = {
       items: {
         type: 'object',
         required: ['discountSchemeDetailId'],
-        properties: { discountSchemeDetailId: idSchema },
+        properties: { discountSchemeDetailId: IdValue },
       },
     },
-    houseRoomDto: { type: 'object', properties: { roomId: idSchema } },
-    houseParkingLotDto: { type: 'object', properties: { parkingLotId: idSchema } },
+    houseRoomDto: { type: 'object', properties: { roomId: IdValue } },
+    houseParkingLotDto: { type: 'object', properties: { parkingLotId: IdValue } },
     shoudSigningTime: dateSchema,
     shoudBuildTime: dateSchema,
     subscribeTime: dateSchema,

@@ -3,7 +3,7 @@ import { all, type Db } from '../../db/index.js';
 import { ok } from '../../http/reply.js';
 import { caller, type Caller } from '../../auth/caller.js';
 import { toId } from '../../auth/access.js';
-import { toCustomerRecord, type CustomerRow } from '../../customerRecord.js';
+import { toCustomerRecord, type CustomerRow } from '../../customers/customerRecord.js';
 
 /**
  * The customers behind a to-do row, in the order asked. The rows only ever hold the caller's own

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { detailRoute } from '../../approvalFlow.js';
+import { detailRoute } from '../../applications/approvalFlow.js';
 
 export default async function salesApplyRoutes(app: FastifyInstance): Promise<void> {
   detailRoute(app, '/customer/cus/salesApply/get_data', 'SALES');

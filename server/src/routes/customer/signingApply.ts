@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { auditRoute, detailRoute, revokeRoute } from '../../approvalFlow.js';
+import { auditRoute, detailRoute, revokeRoute } from '../../applications/approvalFlow.js';
 
 export default async function signingApplyRoutes(app: FastifyInstance): Promise<void> {
   detailRoute(app, '/customer/cus/signingApply/get_data', 'SIGNING');

@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify';
+import { IdValue } from 'contract';
 import { one } from '../../db/index.js';
 import { ok, Refusal } from '../../http/reply.js';
 import { caller, requireCode } from '../../auth/caller.js';
-import { idSchema } from '../../ledger/goods.js';
-import { applicationDetail } from '../../approvalFlow.js';
+
+import { applicationDetail } from '../../applications/approvalFlow.js';
 import {
   copiedTerms,
   discountItems,
@@ -40,7 +41,7 @@ export default async function signingFormRoutes(app: FastifyInstance): Promise<v
           type: 'object',
           required: ['subId', 'signingNum', 'signingImage'],
           properties: {
-            subId: idSchema,
+            subId: IdValue,
             signingNum: { type: 'string', maxLength: 50 },
             signingImage: photoListSchema,
           },
@@ -92,7 +93,7 @@ export default async function signingFormRoutes(app: FastifyInstance): Promise<v
         body: {
           type: 'object',
           required: ['relationId', 'signingImage'],
-          properties: { relationId: idSchema, signingImage: photoListSchema },
+          properties: { relationId: IdValue, signingImage: photoListSchema },
         },
       },
     },

@@ -1,10 +1,11 @@
 import type { FastifyInstance } from 'fastify';
+import { IdValue } from 'contract';
 import { one } from '../../db/index.js';
 import { ok, Refusal } from '../../http/reply.js';
 import { caller } from '../../auth/caller.js';
 import { toId } from '../../auth/access.js';
-import { goodsRow, idSchema, STATUS } from '../../ledger/goods.js';
-import { applicationDetail, auditRoute, maySeeOwner, revokeRoute } from '../../approvalFlow.js';
+import { goodsRow, STATUS } from '../../ledger/goods.js';
+import { applicationDetail, auditRoute, maySeeOwner, revokeRoute } from '../../applications/approvalFlow.js';
 import { APPLICATION_SQL, applicationRow, type ApplicationRow } from '../../ledger/applications.js';
 
 export default async function subscribeApplyRoutes(app: FastifyInstance): Promise<void> {
@@ -15,7 +16,7 @@ export default async function subscribeApplyRoutes(app: FastifyInstance): Promis
         body: {
           type: 'object',
           anyOf: [{ required: ['roomId'] }, { required: ['id'] }],
-          properties: { roomId: idSchema, id: idSchema },
+          properties: { roomId: IdValue, id: IdValue },
         },
       },
     },

@@ -3,7 +3,12 @@ import { AssignmentLimits, RecordIdValue, type AdviserAssignment } from 'contrac
 import { ok, Refusal } from '../../http/reply.js';
 import { caller } from '../../auth/caller.js';
 import { requireProject, toId } from '../../auth/access.js';
-import { allotCustomers, projectAdvisers, requireAdviser, requireAssignRight } from '../../allocation.js';
+import {
+  allotCustomers,
+  projectAdvisers,
+  requireAdviser,
+  requireAssignRight,
+} from '../../customers/allocation.js';
 
 export default async function minaAdviserRoutes(app: FastifyInstance): Promise<void> {
   app.get<{ Querystring: { houseProjectId?: string } }>(

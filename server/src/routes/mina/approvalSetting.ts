@@ -2,8 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { ok } from '../../http/reply.js';
 import { caller } from '../../auth/caller.js';
 import { requireProject } from '../../auth/access.js';
-import { requireStaff } from '../../customerAccess.js';
-import { approvalSettingRecord } from '../../approvalSettings.js';
+import { requireStaff } from '../../customers/customerAccess.js';
+import { approvalSettingRecord } from '../../applications/approvalSettings.js';
 
 export default async function approvalSettingRoutes(app: FastifyInstance): Promise<void> {
   // No setting answers no data: the form then stops at its template check.

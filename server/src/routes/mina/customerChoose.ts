@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify';
+import { IdValue } from 'contract';
 import { all, one } from '../../db/index.js';
 import { ok } from '../../http/reply.js';
 import { caller, requireCode } from '../../auth/caller.js';
 import { requireProject } from '../../auth/access.js';
-import { idSchema } from '../../ledger/goods.js';
+
 import {
   CUSTOMER_COLUMNS,
   CUSTOMER_JOINS,
@@ -11,8 +12,8 @@ import {
   requireStaff,
   scopeParams,
   type CustomerRow,
-} from '../../customerAccess.js';
-import { toCustomerRecord } from '../../customerRecord.js';
+} from '../../customers/customerAccess.js';
+import { toCustomerRecord } from '../../customers/customerRecord.js';
 
 interface ChooseQuery {
   pageSize: number;
@@ -42,7 +43,7 @@ export default async function customerChooseRoutes(app: FastifyInstance): Promis
           properties: {
             pageSize: { type: 'integer', minimum: 1, maximum: MAX_PAGE_SIZE },
             pageNum: { type: 'integer', minimum: 1, maximum: 1_000_000 },
-            houseProjectId: idSchema,
+            houseProjectId: IdValue,
             customerType: { type: 'string', enum: ['VISIT', 'SALES'] },
             name: { type: 'string', maxLength: 50 },
           },

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { ok, Refusal } from '../../http/reply.js';
 import { caller } from '../../auth/caller.js';
 import { requireProject, toId } from '../../auth/access.js';
-import { findScheme, itemReply, projectSchemes, schemeItems } from '../../discounts.js';
+import { findScheme, itemReply, projectSchemes, schemeItems } from '../../ledger/discounts.js';
 
 const idQuery = (name: string) =>
   ({

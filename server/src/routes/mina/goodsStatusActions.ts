@@ -1,13 +1,8 @@
 import type { FastifyInstance } from 'fastify';
+import { IdValue } from 'contract';
 import { ok } from '../../http/reply.js';
 import { caller } from '../../auth/caller.js';
-import {
-  changeStatus,
-  idSchema,
-  statusSchema,
-  type GoodsKind,
-  type StatusAction,
-} from '../../ledger/goods.js';
+import { changeStatus, statusSchema, type GoodsKind, type StatusAction } from '../../ledger/goods.js';
 
 const ACTIONS: [string, StatusAction, boolean][] = [
   ['salesControl', 'hold', true],
@@ -33,7 +28,7 @@ export function registerStatusActions(
             type: 'object',
             required: withStatus ? [o.idField, 'saleStatus'] : [o.idField],
             properties: {
-              [o.idField]: idSchema,
+              [o.idField]: IdValue,
               ...(withStatus ? { saleStatus: statusSchema } : {}),
             },
           },

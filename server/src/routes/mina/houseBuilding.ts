@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
+import { IdValue } from 'contract';
 import { all } from '../../db/index.js';
 import { ok, Refusal } from '../../http/reply.js';
 import { toId } from '../../auth/access.js';
-import { idSchema } from '../../ledger/goods.js';
 
 // Catalogue reads without a sign-in: names of the inventory only.
 
@@ -14,7 +14,7 @@ export default async function houseBuildingRoutes(app: FastifyInstance): Promise
         querystring: {
           type: 'object',
           required: ['parentId', 'houseProjectId'],
-          properties: { parentId: idSchema, houseProjectId: idSchema },
+          properties: { parentId: IdValue, houseProjectId: IdValue },
         },
       },
     },
@@ -36,7 +36,7 @@ export default async function houseBuildingRoutes(app: FastifyInstance): Promise
     '/mina/hsp/houseUnit/list',
     {
       schema: {
-        querystring: { type: 'object', required: ['parentId'], properties: { parentId: idSchema } },
+        querystring: { type: 'object', required: ['parentId'], properties: { parentId: IdValue } },
       },
     },
     async (request) => {

@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify';
+import { IdValue } from 'contract';
 import { all, type Db } from '../../db/index.js';
 import { ok, Refusal } from '../../http/reply.js';
 import { ReplyCache } from '../../http/replyCache.js';
 import { toId } from '../../auth/access.js';
-import { idSchema, parkingDetail, requireGoods } from '../../ledger/goods.js';
+import { parkingDetail, requireGoods } from '../../ledger/goods.js';
 import { fenToYuan } from '../../money.js';
 import { registerStatusActions } from './goodsStatusActions.js';
 
@@ -13,8 +14,8 @@ export default async function houseParkingLotRoutes(app: FastifyInstance): Promi
     '/mina/hsp/houseParkingLot/get_data',
     {
       schema: {
-        querystring: { type: 'object', properties: { parkingLotId: idSchema } },
-        body: { type: 'object', properties: { parkingLotId: idSchema } },
+        querystring: { type: 'object', properties: { parkingLotId: IdValue } },
+        body: { type: 'object', properties: { parkingLotId: IdValue } },
       },
     },
     async (request) => {
@@ -29,7 +30,7 @@ export default async function houseParkingLotRoutes(app: FastifyInstance): Promi
   app.get<{ Querystring: { unitId: string } }>(
     '/mina/hsp/houseParkingLot/list',
     {
-      schema: { querystring: { type: 'object', required: ['unitId'], properties: { unitId: idSchema } } },
+      schema: { querystring: { type: 'object', required: ['unitId'], properties: { unitId: IdValue } } },
     },
     async (request, reply) => {
       const unitId = toId(request.query.unitId);

@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify';
+import { IdValue } from 'contract';
 import { all, type Db } from '../../db/index.js';
 import { ReplyCache } from '../../http/replyCache.js';
 import { ok, Refusal } from '../../http/reply.js';
 import { toId } from '../../auth/access.js';
-import { idSchema, requireGoods, roomDetail } from '../../ledger/goods.js';
+import { requireGoods, roomDetail } from '../../ledger/goods.js';
 import { fenToYuan } from '../../money.js';
 import { registerStatusActions } from './goodsStatusActions.js';
 
@@ -24,7 +25,7 @@ export default async function houseRoomRoutes(app: FastifyInstance): Promise<voi
   app.get<{ Querystring: { roomId: string } }>(
     '/mina/hsp/houseRoom/get_data',
     {
-      schema: { querystring: { type: 'object', required: ['roomId'], properties: { roomId: idSchema } } },
+      schema: { querystring: { type: 'object', required: ['roomId'], properties: { roomId: IdValue } } },
     },
     async (request) => ok(roomDetail(requireGoods(app.db, 'room', request.query.roomId))),
   );
@@ -33,7 +34,7 @@ export default async function houseRoomRoutes(app: FastifyInstance): Promise<voi
   const floorReplies = new ReplyCache<number>(app.db);
   app.post<{ Body: { unitId: string | number } }>(
     '/mina/hsp/houseRoom/getFloorRooms',
-    { schema: { body: { type: 'object', required: ['unitId'], properties: { unitId: idSchema } } } },
+    { schema: { body: { type: 'object', required: ['unitId'], properties: { unitId: IdValue } } } },
     async (request, reply) => {
       const unitId = toId(request.body.unitId);
       if (unitId === null) throw new Refusal('参数错误：请选择单元');

@@ -4,9 +4,9 @@ import { ok, Refusal } from '../../http/reply.js';
 import { caller, requireCode, type Caller } from '../../auth/caller.js';
 import { requireProject } from '../../auth/access.js';
 import { localDateTime } from '../../clock.js';
-import { MOBILE_PATTERN } from '../../sms.js';
-import { CUSTOMER_STATUS, CUSTOMER_TYPE, VISIT_CODE } from '../../allocation.js';
-import { logCustomerChange } from '../../customerLog.js';
+import { MOBILE_PATTERN } from '../../messages/sms.js';
+import { CUSTOMER_STATUS, CUSTOMER_TYPE, VISIT_CODE } from '../../customers/allocation.js';
+import { logCustomerChange } from '../../customers/customerLog.js';
 
 export const REPORT_CODE = '84';
 

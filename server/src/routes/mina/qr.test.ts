@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { all } from '../../db/index.js';
 import { testServer, type TestServer } from '../../testing.js';
 import { addEmployee, addRole } from '../../seed/index.js';
-import { qrContent, qrPngBase64 } from '../../qrcodes.js';
+import { qrContent, qrPngBase64 } from '../../projects/qrcodes.js';
 
 let t: TestServer;
 const tokens: Record<string, string> = {};

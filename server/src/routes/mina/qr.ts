@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { caller, requireCode, type Caller } from '../../auth/caller.js';
 import { requireProject } from '../../auth/access.js';
 import { ok, Refusal } from '../../http/reply.js';
-import { qrPicture, type QrKind } from '../../qrcodes.js';
+import { qrPicture, type QrKind } from '../../projects/qrcodes.js';
 
 const projectQuery = {
   type: 'object',

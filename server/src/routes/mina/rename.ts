@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify';
+import { IdValue } from 'contract';
 import { one, type Db } from '../../db/index.js';
 import { ok, Refusal } from '../../http/reply.js';
 import { caller, requireCode } from '../../auth/caller.js';
-import { idSchema } from '../../ledger/goods.js';
+
 import {
   fileFollowOn,
   PASSED_SUBSCRIPTION,
@@ -36,7 +37,7 @@ export const renameBodySchema = {
     'subscribeImage',
   ],
   properties: {
-    relationId: idSchema,
+    relationId: IdValue,
     customerName: { type: 'string', minLength: 1, maxLength: 50 },
     customerPhone: { type: 'string', pattern: MOBILE },
     certificateType: codeSchema,

@@ -1,10 +1,11 @@
 import type { FastifyInstance } from 'fastify';
+import { IdValue } from 'contract';
 import { all } from '../../db/index.js';
 import { ok, Refusal } from '../../http/reply.js';
 import { caller } from '../../auth/caller.js';
 import { requireProject, toId } from '../../auth/access.js';
-import { requireStaff } from '../../customerAccess.js';
-import { idSchema } from '../../ledger/goods.js';
+import { requireStaff } from '../../customers/customerAccess.js';
+
 import { fenToYuan } from '../../money.js';
 
 export interface SaleActivityRow {
@@ -23,7 +24,7 @@ export default async function salesRoutes(app: FastifyInstance): Promise<void> {
         querystring: {
           type: 'object',
           required: ['salesType', 'houseProjectId'],
-          properties: { salesType: idSchema, houseProjectId: idSchema },
+          properties: { salesType: IdValue, houseProjectId: IdValue },
         },
       },
     },

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { auditRoute, revokeRoute } from '../../approvalFlow.js';
+import { auditRoute, revokeRoute } from '../../applications/approvalFlow.js';
 
 export default async function minaSalesApplyRoutes(app: FastifyInstance): Promise<void> {
   revokeRoute(app, '/mina/cus/salesApply/revocation', 'SALES');

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { all, one } from '../../db/index.js';
 import { testServer, type TestServer } from '../../testing.js';
-import { addApprovalSetting } from '../../approvalSettings.js';
+import { addApprovalSetting } from '../../applications/approvalSettings.js';
 import {
   ADVISER_CODES,
   MANAGER_CODES,

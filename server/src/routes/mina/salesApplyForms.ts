@@ -1,12 +1,18 @@
 import type { FastifyInstance } from 'fastify';
+import { IdValue } from 'contract';
 import { all, one } from '../../db/index.js';
 import { ok, Refusal } from '../../http/reply.js';
 import { caller, requireCode } from '../../auth/caller.js';
 import { fileApplication } from '../../ledger/filing.js';
 import { requireProject, toId } from '../../auth/access.js';
-import { IN_SCOPE, requireCustomerInScope, requireStaff, scopeParams } from '../../customerAccess.js';
+import {
+  IN_SCOPE,
+  requireCustomerInScope,
+  requireStaff,
+  scopeParams,
+} from '../../customers/customerAccess.js';
 import { AUDIT, applicationRow } from '../../ledger/applications.js';
-import { idSchema } from '../../ledger/goods.js';
+
 import { yuanToFen } from '../../money.js';
 import type { SaleActivityRow } from './sales.js';
 
@@ -94,14 +100,14 @@ export default async function salesApplyFormRoutes(app: FastifyInstance): Promis
         body: {
           type: 'object',
           properties: {
-            customerId: idSchema,
-            goodsType: idSchema,
-            salesPlanId: idSchema,
+            customerId: IdValue,
+            goodsType: IdValue,
+            salesPlanId: IdValue,
             salesPrice: { anyOf: [{ type: 'number' }, text(20)] },
             salesTime: text(10),
             remark: text(500),
             salesImage: photosSchema,
-            houseProjectId: idSchema,
+            houseProjectId: IdValue,
           },
         },
       },
@@ -172,7 +178,7 @@ export default async function salesApplyFormRoutes(app: FastifyInstance): Promis
           type: 'object',
           required: ['projectId', 'auditStatus', 'auditType'],
           properties: {
-            projectId: idSchema,
+            projectId: IdValue,
             auditStatus: { type: 'string', enum: ['PASS'] },
             auditType: { type: 'string', enum: ['SALES1'] },
             backFlag: { type: 'integer' },
@@ -182,7 +188,7 @@ export default async function salesApplyFormRoutes(app: FastifyInstance): Promis
             createPeople: { anyOf: [{ type: 'integer' }, text(20)] },
             beginTime: { anyOf: [dateSchema, { type: 'string', maxLength: 0 }] },
             endTime: { anyOf: [dateSchema, { type: 'string', maxLength: 0 }] },
-            goodsTypeList: { type: 'array', maxItems: 10, items: idSchema },
+            goodsTypeList: { type: 'array', maxItems: 10, items: IdValue },
             pageNum: { type: 'integer', minimum: 1, maximum: 1_000_000 },
             pageSize: { type: 'integer', minimum: 1, maximum: 100 },
           },
@@ -260,7 +266,7 @@ export default async function salesApplyFormRoutes(app: FastifyInstance): Promis
       schema: {
         body: {
           type: 'object',
-          properties: { relationId: idSchema, salesImage: photosSchema, houseProjectId: idSchema },
+          properties: { relationId: IdValue, salesImage: photosSchema, houseProjectId: IdValue },
         },
       },
     },

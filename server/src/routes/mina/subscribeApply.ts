@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { ok, Refusal } from '../../http/reply.js';
 import { caller, requireCode } from '../../auth/caller.js';
 import { canAccessProject, requireProject, toId } from '../../auth/access.js';
-import { requireStaff } from '../../customerAccess.js';
+import { requireStaff } from '../../customers/customerAccess.js';
 import { goodsRow } from '../../ledger/goods.js';
 import { fenToYuan, yuanToFen } from '../../money.js';
 import { priceGoods, requireSchemeItems } from '../../ledger/pricing.js';

@@ -4,7 +4,7 @@ import { ok } from '../../http/reply.js';
 import { caller, requireCode } from '../../auth/caller.js';
 import { requireProject } from '../../auth/access.js';
 import { APPLICATION_SQL, type ApplicationRow } from '../../ledger/applications.js';
-import { IN_SCOPE, requireStaff, scopeParams } from '../../customerAccess.js';
+import { IN_SCOPE, requireStaff, scopeParams } from '../../customers/customerAccess.js';
 import { goodsRow } from '../../ledger/goods.js';
 import { ProjectIdValue } from 'contract';
 import { IN_FORCE_SQL } from '../../ledger/followOn.js';

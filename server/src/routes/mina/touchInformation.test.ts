@@ -3,7 +3,7 @@ import { testServer, type TestServer } from '../../testing.js';
 import { addCustomerRow, addEmployee, addProject } from '../../seed/index.js';
 import { localDateTime } from '../../clock.js';
 import { all, one } from '../../db/index.js';
-import { logCustomerChange } from '../../customerLog.js';
+import { logCustomerChange } from '../../customers/customerLog.js';
 
 let t: TestServer;
 let projectId: number;

@@ -3,8 +3,8 @@ import { all, one, run, transaction } from '../../db/index.js';
 import { ok, Refusal } from '../../http/reply.js';
 import { caller, requireCode } from '../../auth/caller.js';
 import { requireProject, toId } from '../../auth/access.js';
-import { requireCustomerInScope } from '../../customerAccess.js';
-import { customerLog, logCustomerChange } from '../../customerLog.js';
+import { requireCustomerInScope } from '../../customers/customerAccess.js';
+import { customerLog, logCustomerChange } from '../../customers/customerLog.js';
 import { localDateTime } from '../../clock.js';
 
 /** The method as the app sends it → the code it is stored and read back as. */

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { all, one, run } from '../../db/index.js';
 import { addEmployee } from '../../seed/index.js';
-import { addApprovalSetting } from '../../approvalSettings.js';
+import { addApprovalSetting } from '../../applications/approvalSettings.js';
 import { TEST_PASSWORD, testServer, type TestServer } from '../../testing.js';
 
 let t: TestServer;

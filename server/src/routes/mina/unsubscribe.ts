@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify';
+import { IdValue } from 'contract';
 import { ok } from '../../http/reply.js';
 import { caller, requireCode } from '../../auth/caller.js';
-import { idSchema } from '../../ledger/goods.js';
+
 import { fileUnsubscription } from '../../ledger/transitions.js';
-import { requireRecordInScope } from '../customer/checkApply.js';
+import { requireRecordInScope } from '../../applications/recordScope.js';
 
 interface UnsubscribeBody {
   relationId: string | number;
@@ -19,7 +20,7 @@ export default async function unsubscribeRoutes(app: FastifyInstance): Promise<v
           type: 'object',
           required: ['relationId', 'subscribeImage'],
           properties: {
-            relationId: idSchema,
+            relationId: IdValue,
             subscribeImage: { type: 'string', minLength: 1, maxLength: 4000 },
           },
         },

@@ -1,6 +1,11 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { testServer, type TestServer } from '../../testing.js';
-import { SMS_CODE_TTL_MS, SMS_MAX_FAILURES, SMS_PER_MOBILE_PER_HOUR, SMS_RESEND_MS } from '../../sms.js';
+import {
+  SMS_CODE_TTL_MS,
+  SMS_MAX_FAILURES,
+  SMS_PER_MOBILE_PER_HOUR,
+  SMS_RESEND_MS,
+} from '../../messages/sms.js';
 
 let t: TestServer;
 let clock = Date.UTC(2025, 4, 1);

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { ok } from '../../http/reply.js';
-import { MOBILE_PATTERN } from '../../sms.js';
+import { MOBILE_PATTERN } from '../../messages/sms.js';
 
 export default async function smsRoutes(app: FastifyInstance): Promise<void> {
   // Goes without a token (registration asks before any account exists). Every well-formed number gets the

@@ -6,7 +6,7 @@ import { resetStore, store } from '@/store';
 import { ok, scriptedGateway, type ScriptedRoute } from '@/testing/gateway';
 import { flush, topVm } from '@/testing/pages';
 import { localBackEnd } from '@/testing/localBackEnd';
-import { addApprovalSetting } from '../../../../../server/src/approvalSettings';
+import { addApprovalSetting } from '../../../../../server/src/applications/approvalSettings';
 import { addDiscountScheme } from '../../../../../server/src/seed';
 import type { ExchangeApply } from './ExchangeApply';
 

@@ -1,8 +1,8 @@
-import { all, run, transaction, type Db } from './db/index.js';
-import type { SchemeItemRow } from './discounts.js';
-import { requireGoods } from './ledger/goods.js';
-import { perArea, priceGoods } from './ledger/pricing.js';
-import { fenToYuan } from './money.js';
+import { all, run, transaction, type Db } from '../db/index.js';
+import type { SchemeItemRow } from '../ledger/discounts.js';
+import { requireGoods } from '../ledger/goods.js';
+import { perArea, priceGoods } from '../ledger/pricing.js';
+import { fenToYuan } from '../money.js';
 import { loanFigures, type RepaymentMethod } from './planMath.js';
 
 // Home-purchase plans: computing and keeping one, and the sheet the pages show.

@@ -1,4 +1,4 @@
-import { all, one, run, type Db } from './db/index.js';
+import { all, one, run, type Db } from '../db/index.js';
 
 // The approval settings of the projects: who approves an application of each type, in order, and who
 // receives a copy. Filing reads them here, never from what the app sends.

@@ -1,7 +1,7 @@
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { FastifyBaseLogger } from 'fastify';
-import { one, run, transaction, type Db } from './db/index.js';
-import { Refusal } from './http/reply.js';
+import { one, run, transaction, type Db } from '../db/index.js';
+import { Refusal } from '../http/reply.js';
 
 export const SMS_CODE_TTL_MS = 5 * 60 * 1000;
 export const SMS_RESEND_MS = 60 * 1000;

@@ -1,11 +1,12 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { all, one, run, transaction, type Db } from './db/index.js';
-import { ok, Refusal } from './http/reply.js';
-import { caller, type Caller } from './auth/caller.js';
-import { canAccessProject, toId } from './auth/access.js';
-import { goodsRecords, idSchema } from './ledger/goods.js';
-import { earlierTerms } from './ledger/terms.js';
+import { IdValue } from 'contract';
+import { all, one, run, transaction, type Db } from '../db/index.js';
+import { ok, Refusal } from '../http/reply.js';
+import { caller, type Caller } from '../auth/caller.js';
+import { canAccessProject, toId } from '../auth/access.js';
+import { goodsRecords } from '../ledger/goods.js';
+import { earlierTerms } from '../ledger/terms.js';
 import {
   APPROVE_TYPE_NAME,
   AUDIT,
@@ -15,13 +16,13 @@ import {
   type ApplicationRow,
   type DataType,
   type Family,
-} from './ledger/applications.js';
-import { recordDecision, revoke, type Decision } from './ledger/decisions.js';
-import { discountItems } from './ledger/followOn.js';
-import { fenToYuan } from './money.js';
-import { pushToEmployee } from './push.js';
-import { localDateTime } from './clock.js';
-import { MESSAGE_TYPE } from './messages.js';
+} from '../ledger/applications.js';
+import { recordDecision, revoke, type Decision } from '../ledger/decisions.js';
+import { discountItems } from '../ledger/followOn.js';
+import { fenToYuan } from '../money.js';
+import { pushToEmployee } from '../messages/push.js';
+import { localDateTime } from '../clock.js';
+import { MESSAGE_TYPE } from '../messages/messages.js';
 
 // The approval flow shared by the three families of applications: who may see one, its detail record, the
 // routes of revoke and decisions (whose effects the ledger writes), and the message keys of the pushes that
@@ -287,7 +288,7 @@ export function decide(app: FastifyInstance, me: Caller, family: Family, id: unk
 const idBody = {
   type: 'object',
   required: ['id'],
-  properties: { id: idSchema },
+  properties: { id: IdValue },
 } as const;
 
 /** The detail, revoke and decision routes of a family, at the paths the app calls. */
@@ -318,7 +319,7 @@ export function auditRoute(app: FastifyInstance, path: string, family: Family): 
         body: {
           type: 'object',
           required: ['id', 'auditStatus'],
-          properties: { id: idSchema, auditStatus: { type: 'string', enum: ['PASS', 'REJECT'] } },
+          properties: { id: IdValue, auditStatus: { type: 'string', enum: ['PASS', 'REJECT'] } },
         },
       },
     },

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import QRCode from 'qrcode';
-import { one, run, transaction, type Db } from './db/index.js';
+import { one, run, transaction, type Db } from '../db/index.js';
 
 export type QrKind = 'project' | 'arrive' | 'promote' | 'clue';
 

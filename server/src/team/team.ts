@@ -1,7 +1,7 @@
-import { one, run, transaction, type Db } from './db/index.js';
-import { Refusal } from './http/reply.js';
-import { toId } from './auth/access.js';
-import type { Caller } from './auth/caller.js';
+import { one, run, transaction, type Db } from '../db/index.js';
+import { Refusal } from '../http/reply.js';
+import { toId } from '../auth/access.js';
+import type { Caller } from '../auth/caller.js';
 
 /** The menu code of team management. */
 export const TEAM_CODE = '98';

@@ -1,5 +1,5 @@
-import { run, type Db } from './db/index.js';
-import { localDateTime } from './clock.js';
+import { run, type Db } from '../db/index.js';
+import { localDateTime } from '../clock.js';
 
 /** Message types of the "message_type" dictionary. */
 export const MESSAGE_TYPE = { approval: '201', system: '202' } as const;

@@ -1,7 +1,7 @@
-import { all, one, type Db } from './db/index.js';
-import { Refusal } from './http/reply.js';
-import { canAccessProject } from './auth/access.js';
-import type { Caller } from './auth/caller.js';
+import { all, one, type Db } from '../db/index.js';
+import { Refusal } from '../http/reply.js';
+import { canAccessProject } from '../auth/access.js';
+import type { Caller } from '../auth/caller.js';
 import { toCustomerRecord } from './customerRecord.js';
 
 /** Holders of the customer assignment code see every customer of their projects, not only their own. */

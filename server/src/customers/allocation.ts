@@ -1,7 +1,7 @@
-import { all, one, run, transaction, type Db } from './db/index.js';
-import { Refusal } from './http/reply.js';
-import type { Caller } from './auth/caller.js';
-import { localDateTime } from './clock.js';
+import { all, one, run, transaction, type Db } from '../db/index.js';
+import { Refusal } from '../http/reply.js';
+import type { Caller } from '../auth/caller.js';
+import { localDateTime } from '../clock.js';
 import { logCustomerChange } from './customerLog.js';
 
 /** `customers.customer_status`. */

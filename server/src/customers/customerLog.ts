@@ -1,5 +1,5 @@
-import { all, run, type Db } from './db/index.js';
-import { localDateTime } from './clock.js';
+import { all, run, type Db } from '../db/index.js';
+import { localDateTime } from '../clock.js';
 
 export interface CustomerChange {
   customerId: number;

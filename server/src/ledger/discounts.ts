@@ -1,5 +1,5 @@
-import { all, one, type Db } from './db/index.js';
-import { fenToYuan } from './money.js';
+import { all, one, type Db } from '../db/index.js';
+import { fenToYuan } from '../money.js';
 
 export const DISCOUNT_METHOD = { ratio: 1, unitPrice: 2, totalPrice: 3 } as const;
 export type DiscountMethod = (typeof DISCOUNT_METHOD)[keyof typeof DISCOUNT_METHOD];

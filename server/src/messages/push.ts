@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerResponse } from 'node:http';
-import { one, run, type Db } from './db/index.js';
-import { ok, Refusal } from './http/reply.js';
-import { toId } from './auth/access.js';
+import { one, run, type Db } from '../db/index.js';
+import { ok, Refusal } from '../http/reply.js';
+import { toId } from '../auth/access.js';
 
 export interface PushMessage {
   title: string;

@@ -1,4 +1,4 @@
-import { one, type Db } from './db/index.js';
+import { one, type Db } from '../db/index.js';
 
 /** Protection periods in days, as the app's `ProtectionSettings` names them. */
 export interface ProtectionPeriods {
