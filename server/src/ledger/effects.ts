@@ -65,10 +65,12 @@ const EFFECTS: Record<string, Effect> = {
     requireStatus(db, a.goods_id, STATUS.subscribed, '该房源已签约，请办理退房申请');
     freeGoods(db, a.goods_id);
   },
-  // 优惠: the subscription's total becomes its own total less the special discount, its unit price and
+  // 优惠: an unsigned subscription's total becomes its own total less the special discount, its unit price and
   // discount follow
   SUBSCRIBE5: (db, a) => {
     const sub = requireSubscription(db, a);
+    if (sub.goods_id !== null)
+      requireStatus(db, sub.goods_id, STATUS.subscribed, '该房源已签约，请办理退房申请');
     const terms = discountedTerms(db, sub, specialDiscountFen(a));
     writeTerms(db, sub.application_id, terms);
   },

@@ -35,8 +35,9 @@ export const PASSED_SUBSCRIPTION: StandingRule = {
   notInForce: '该认购未审批通过或已退定',
 };
 
-// a signed subscription is not exchanged: its goods leave only by a check-out
-export const EXCHANGEABLE_SUBSCRIPTION: StandingRule = {
+// a signed subscription's goods and terms are those of its contract: it is neither exchanged nor discounted,
+// and its goods leave only by a check-out
+export const UNSIGNED_SUBSCRIPTION: StandingRule = {
   ...PASSED_SUBSCRIPTION,
   signed: '该房源已签约，请办理退房申请',
 };

@@ -58,6 +58,10 @@ describe('a signed subscription keeps its goods until a check-out', () => {
     ['an exchange to a room', (subId) => [PATHS.exchange, exchangeBody(w, subId, w.room(), 'room')]],
     ['an exchange to a lot', (subId) => [PATHS.exchange, exchangeBody(w, subId, w.lot(), 'parking')]],
     ['an unsubscription', (subId) => [PATHS.unsubscribe, { relationId: subId, subscribeImage: '/a.png' }]],
+    [
+      'a discount',
+      (subId) => [PATHS.discount, { relationId: subId, specialDiscounts: '1000', subscribeImage: '/a.png' }],
+    ],
   ])('refuses %s and changes nothing', async (_case, make) => {
     const sub = await passedSubscription(w);
     await sign(sub.id);

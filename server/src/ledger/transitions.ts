@@ -10,7 +10,7 @@ import { AUDIT, applicationRow, storedForm, type ApplicationRow } from './applic
 import { fileApplication } from './filing.js';
 import {
   checkedOut,
-  EXCHANGEABLE_SUBSCRIPTION,
+  UNSIGNED_SUBSCRIPTION,
   fileFollowOn,
   hasOpenApplication,
   requireStanding,
@@ -154,7 +154,7 @@ function newGoodsId(f: ExchangeFiling, sub: ApplicationRow): number {
 /** 换房: files the move of an unsigned subscription to other goods for sale, priced by the ledger. */
 export function fileExchange(app: FastifyInstance, me: Caller, f: ExchangeFiling): number {
   const db = app.db;
-  const sub = requireStanding(db, me, f.relationId, EXCHANGEABLE_SUBSCRIPTION);
+  const sub = requireStanding(db, me, f.relationId, UNSIGNED_SUBSCRIPTION);
   const goods = goodsRow(db, newGoodsId(f, sub));
   if (!goods || goods.house_project_id !== sub.house_project_id) throw new Refusal('房源不存在');
   if (goods.sale_status !== STATUS.forSale) throw new Refusal('该房源不是待售状态');
@@ -167,7 +167,7 @@ export function fileExchange(app: FastifyInstance, me: Caller, f: ExchangeFiling
     approveType: 'SUBSCRIBE2',
     settingType: SETTING.exchange,
     relation: sub,
-    rule: EXCHANGEABLE_SUBSCRIPTION,
+    rule: UNSIGNED_SUBSCRIPTION,
     goodsId: goods.goods_id,
     paymentType: f.paymentType,
     unitPriceFen: figures.unitFen,

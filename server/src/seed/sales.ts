@@ -7,7 +7,7 @@ import { APPROVAL_TYPE } from '../applications/approvalSettings.js';
 import { AUDIT, applicationRow, type Family } from '../ledger/applications.js';
 import { recordDecision } from '../ledger/decisions.js';
 import { fileApplication } from '../ledger/filing.js';
-import { copiedTerms, discountItems, EXCHANGEABLE_SUBSCRIPTION, fileFollowOn } from '../ledger/followOn.js';
+import { copiedTerms, discountItems, UNSIGNED_SUBSCRIPTION, fileFollowOn } from '../ledger/followOn.js';
 import { changeStatus, type GoodsKind } from '../ledger/goods.js';
 import { fileSubscription } from '../ledger/transitions.js';
 
@@ -147,7 +147,7 @@ export function signDemoSale(
     family: 'SIGNING',
     approveType: 'SIGNING1',
     relation: sub,
-    rule: EXCHANGEABLE_SUBSCRIPTION,
+    rule: UNSIGNED_SUBSCRIPTION,
     paymentType: sub.payment_type,
     unitPriceFen: sub.unit_price_fen,
     totalPriceFen: sub.total_price_fen,

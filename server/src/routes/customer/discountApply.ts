@@ -9,7 +9,7 @@ import {
   copiedTerms,
   discountItems,
   fileFollowOn,
-  PASSED_SUBSCRIPTION,
+  UNSIGNED_SUBSCRIPTION,
   photoListSchema,
   requireStanding,
 } from '../../ledger/followOn.js';
@@ -48,7 +48,7 @@ export default async function discountApplyRoutes(app: FastifyInstance): Promise
       const me = caller(request);
       requireCode(me, '91');
       const body = request.body;
-      const sub = requireStanding(app.db, me, body.relationId, PASSED_SUBSCRIPTION);
+      const sub = requireStanding(app.db, me, body.relationId, UNSIGNED_SUBSCRIPTION);
       const detail = applicationDetail(app.db, sub);
       // the price is the subscription's as we hold it; whatever total the form sends is not read
       const specialFen = yuanToFen(Number(body.specialDiscounts || 0));
@@ -58,7 +58,7 @@ export default async function discountApplyRoutes(app: FastifyInstance): Promise
         approveType: 'SUBSCRIBE5',
         settingType: DISCOUNT_SETTING,
         relation: sub,
-        rule: PASSED_SUBSCRIPTION,
+        rule: UNSIGNED_SUBSCRIPTION,
         paymentType: sub.payment_type,
         unitPriceFen: terms.unitPriceFen ?? null,
         totalPriceFen: terms.totalPriceFen ?? null,
