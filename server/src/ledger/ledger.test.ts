@@ -165,6 +165,22 @@ describe('a passed discount application lowers the subscription by its special d
     expect(detail.data!.subOld).toMatchObject({ totalPrice: fenToYuan(before.total_price_fen) });
   });
 
+  it('lowers a parking lot the same way, its unit price kept', async () => {
+    const sub = await passedSubscription(w, 'parking');
+    const before = row(sub.id);
+    const reply = await w.post(
+      PATHS.discount,
+      { relationId: sub.id, specialDiscounts: '500', subscribeImage: '/files/d.png' },
+      filer,
+    );
+    expect(reply.code, reply.msg).toBe(200);
+    await pass(latest(w, 'SUBSCRIBE5').application_id);
+    expect(row(sub.id)).toMatchObject({
+      total_price_fen: before.total_price_fen - 500_00,
+      unit_price_fen: before.unit_price_fen,
+    });
+  });
+
   it('refuses a special discount above the total and files nothing', async () => {
     const sub = await passedSubscription(w);
     const before = count();
