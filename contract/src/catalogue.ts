@@ -1,5 +1,6 @@
 import { Type } from '@sinclair/typebox';
 import { operation } from './operation.js';
+import { IdValue, limited, Text } from './limits.js';
 import { LoginEnterpriseQuery, TokenRequest } from './records/staff.js';
 import { PageData } from './records/api.js';
 import {
@@ -28,7 +29,11 @@ import { Id, DictEntry } from './records/common.js';
 import {
   CustomerRecord,
   ProtectionSettings,
-  CustomerPageQuery,
+  ScopedCustomerPageQuery,
+  AssignmentCustomerPageQuery,
+  ChosenCustomerPageQuery,
+  SingleAssignment,
+  BatchAssignment,
   BrokerCustomerQuery,
   TouchRecordQuery,
   TouchRecord,
@@ -40,7 +45,6 @@ import {
   ReportCustomerForm,
   VisitRegistrationForm,
   VisitRegistrationResult,
-  AdviserAssignment,
   ReminderNotice,
   ClueCustomerForm,
 } from './records/customer.js';
@@ -239,7 +243,7 @@ export const CustomerService = {
     path: '/customer/cus/information/pageByDataScope',
     token: true,
     encoding: 'json',
-    body: CustomerPageQuery,
+    body: ScopedCustomerPageQuery,
     reply: PageData(CustomerRecord),
   }),
   getAssignCustomerPage: operation({
@@ -247,7 +251,7 @@ export const CustomerService = {
     path: '/customer/cus/information/page',
     token: true,
     encoding: 'json',
-    body: CustomerPageQuery,
+    body: AssignmentCustomerPageQuery,
     reply: PageData(CustomerRecord),
   }),
   customerChoosePage: operation({
@@ -255,7 +259,7 @@ export const CustomerService = {
     path: '/mina/cus/information/page',
     token: true,
     encoding: 'json',
-    body: CustomerPageQuery,
+    body: ChosenCustomerPageQuery,
     reply: PageData(CustomerRecord),
   }),
   getToDoEventCustomer: operation({
@@ -271,7 +275,7 @@ export const CustomerService = {
     path: '/customer/cus/information/get_data',
     token: true,
     encoding: 'json',
-    body: Type.Object({ customerId: Id }),
+    body: Type.Object({ customerId: IdValue }),
     reply: CustomerRecord,
   }),
   updateCustomer: operation({
@@ -310,7 +314,7 @@ export const CustomerService = {
     path: '/customer/cus/information/invalid',
     token: true,
     encoding: 'json',
-    body: Type.Object({ customerId: Id }),
+    body: Type.Object({ customerId: IdValue }),
     reply: Type.Null(),
   }),
   getCustomerLogList: operation({
@@ -728,7 +732,7 @@ export const TabWorkService = {
     path: '/mina/mch/enterpriseEmploy/getProjectByEmploies',
     token: true,
     encoding: 'none',
-    query: Type.Object({ houseProjectId: Id }),
+    query: limited(Type.Object({ houseProjectId: Id }), { houseProjectId: Text(20) }),
     reply: Type.Array(Adviser),
   }),
   getAdviserInfoById: operation({
@@ -744,7 +748,7 @@ export const TabWorkService = {
     path: '/mina/cus/information/allotEmployByValid',
     token: true,
     encoding: 'json',
-    body: AdviserAssignment,
+    body: SingleAssignment,
     reply: Type.Null(),
   }),
   quitAssignAdviser: operation({
@@ -752,7 +756,7 @@ export const TabWorkService = {
     path: '/customer/cus/information/allotCustomerList',
     token: true,
     encoding: 'json',
-    body: AdviserAssignment,
+    body: BatchAssignment,
     reply: Type.Null(),
   }),
   remindAdviser: operation({

@@ -1,4 +1,4 @@
-import { Type } from '@sinclair/typebox';
+import { OptionalKind, Type, type TObject, type TSchema } from '@sinclair/typebox';
 
 // Limits of request fields that several operations share; the back end validates them beside the shape.
 
@@ -23,3 +23,34 @@ export const AssignmentLimits = {
   deptId: Type.Union([RecordIdValue, Type.Null()]),
   houseProjectId: RecordIdValue,
 };
+
+/** A page number of a list request. */
+export const PageNum = (maximum = 1_000_000) => Type.Integer({ minimum: 1, maximum });
+
+/** A page size of a list request, up to what its list allows. */
+export const PageSize = (maximum: number) => Type.Integer({ minimum: 1, maximum });
+
+/** Text of at most `maxLength` characters. */
+export const Text = (maxLength: number) => Type.String({ maxLength });
+
+/** "0" or "1": the sex of a customer. */
+export const SexValue = Type.String({ enum: ['0', '1'] });
+
+/**
+ * A record as one operation takes it: the record's own fields with that operation's limits, and the fields it
+ * cannot do without made required. Its type stays the record's, so the app sends the same record everywhere.
+ */
+export function limited<T extends TObject>(
+  record: T,
+  limits: { [K in keyof T['properties']]?: TSchema },
+  required: (keyof T['properties'] & string)[] = [],
+): T {
+  const properties: Record<string, TSchema> = {};
+  for (const [key, shape] of Object.entries(record.properties)) {
+    const limit = (limits as Record<string, TSchema | undefined>)[key] ?? Type.Optional(shape, false);
+    const optional = OptionalKind in shape && !required.includes(key);
+    properties[key] = optional ? Type.Optional(limit) : limit;
+  }
+  const { properties: _, required: __, ...options } = record;
+  return Type.Object(properties, options) as unknown as T;
+}

@@ -1,5 +1,15 @@
 import { Type, type Static } from '@sinclair/typebox';
 import { Id, Nullable } from './common.js';
+import {
+  AssignmentLimits,
+  IdValue,
+  limited,
+  PageNum,
+  PageSize,
+  RecordIdValue,
+  SexValue,
+  Text,
+} from '../limits.js';
 
 /** Customer type as list requests name it; "" lists all. */
 export const CustomerTypeFilter = Type.Union([
@@ -74,11 +84,39 @@ export const CustomerPageQuery = Type.Object({
 });
 export type CustomerPageQuery = Static<typeof CustomerPageQuery>;
 
+/** An adviser's customers of a project; the plan-sharing chooser asks for all of them at once. */
+export const ScopedCustomerPageQuery = limited(
+  CustomerPageQuery,
+  { houseProjectId: IdValue, name: Text(50), pageNum: PageNum(100_000), pageSize: PageSize(999) },
+  ['houseProjectId'],
+);
+
+/** The assigner's lists of a project, one status each. */
+export const AssignmentCustomerPageQuery = limited(
+  CustomerPageQuery,
+  { houseProjectId: RecordIdValue, name: Text(50), pageNum: PageNum(100_000), pageSize: PageSize(100) },
+  ['houseProjectId', 'customerStatus'],
+);
+
+/** The customers an application starts from: visited ones, or pledged ones. */
+export const ChosenCustomerPageQuery = limited(
+  CustomerPageQuery,
+  {
+    houseProjectId: IdValue,
+    customerType: Type.Union([Type.Literal('VISIT'), Type.Literal('SALES')]),
+    name: Text(50),
+    pageNum: PageNum(),
+    pageSize: PageSize(100),
+  },
+  ['houseProjectId', 'customerType'],
+);
+
 /** The broker's lists span every project, so they send no project. */
+export const MAX_BROKER_PAGE_SIZE = 999;
 export const BrokerCustomerQuery = Type.Object({
-  name: Type.Optional(Type.String()),
-  pageNum: Type.Number(),
-  pageSize: Type.Number(),
+  name: Type.Optional(Text(40)),
+  pageNum: PageNum(),
+  pageSize: PageSize(MAX_BROKER_PAGE_SIZE),
   customerType: Type.Optional(CustomerTypeFilter),
 });
 export type BrokerCustomerQuery = Static<typeof BrokerCustomerQuery>;
@@ -221,6 +259,26 @@ export const AdviserAssignment = Type.Object({
 });
 export type AdviserAssignment = Static<typeof AdviserAssignment>;
 
+/** One customer given to an adviser. */
+export const SingleAssignment = limited(
+  AdviserAssignment,
+  { customerId: RecordIdValue, ...AssignmentLimits },
+  ['customerId'],
+);
+
+/** The most customers given to an adviser at once. */
+export const MAX_ALLOT_BATCH = 500;
+
+/** Several customers given to an adviser at once. */
+export const BatchAssignment = limited(
+  AdviserAssignment,
+  {
+    customerIdList: Type.Array(RecordIdValue, { minItems: 1, maxItems: MAX_ALLOT_BATCH }),
+    ...AssignmentLimits,
+  },
+  ['customerIdList'],
+);
+
 export const ReminderNotice = Type.Object({
   senderId: Id,
   senderName: Type.String(),
@@ -233,13 +291,13 @@ export type ReminderNotice = Static<typeof ReminderNotice>;
 
 /** A broker's customer lead, naming the broker. */
 export const ClueCustomerForm = Type.Object({
-  name: Type.Optional(Type.String()),
-  phoneNumber: Type.Optional(Type.String()),
-  sex: Type.Optional(Type.String()),
-  remark: Type.Optional(Type.String()),
-  extPeopleId: Type.Optional(Id),
-  extPeopleName: Type.Optional(Type.String()),
-  houseProjectId: Type.Optional(Id),
-  title: Type.Optional(Type.String()),
+  name: Type.Optional(Text(40)),
+  phoneNumber: Type.Optional(Text(20)),
+  sex: Type.Optional(SexValue),
+  remark: Type.Optional(Text(500)),
+  extPeopleId: Type.Optional(IdValue),
+  extPeopleName: Type.Optional(Text(40)),
+  houseProjectId: Type.Optional(IdValue),
+  title: Type.Optional(Text(100)),
 });
 export type ClueCustomerForm = Static<typeof ClueCustomerForm>;

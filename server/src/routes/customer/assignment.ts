@@ -10,7 +10,7 @@ import {
   requireAdviser,
   requireAssignRight,
 } from '../../customers/allocation.js';
-import { AssignmentLimits, RecordIdValue, type AdviserAssignment } from 'contract';
+import type { AdviserAssignment } from 'contract';
 import { customerPage } from '../../customers/customerAccess.js';
 import { toCustomerRecord } from '../../customers/customerRecord.js';
 
@@ -38,8 +38,6 @@ const LIST_TYPE_OF_STATUS: Partial<Record<number, number>> = {
   [CUSTOMER_STATUS.invalid]: 6,
 };
 
-const MAX_BATCH = 500;
-
 interface PageBody {
   houseProjectId: string | number;
   customerStatus: StatusName;
@@ -53,68 +51,37 @@ interface PageBody {
 const containing = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 
 export default async function customerAssignmentRoutes(app: FastifyInstance): Promise<void> {
-  app.post<{ Body: PageBody }>(
-    '/customer/cus/information/page',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['houseProjectId', 'customerStatus', 'pageNum', 'pageSize'],
-          properties: {
-            houseProjectId: RecordIdValue,
-            customerStatus: { type: 'string', enum: Object.keys(STATUS_OF) },
-            customerType: { type: 'string', enum: ['', ...Object.keys(TYPE_OF)] },
-            name: { type: 'string', maxLength: 50 },
-            pageNum: { type: 'integer', minimum: 1, maximum: 100000 },
-            pageSize: { type: 'integer', minimum: 1, maximum: 100 },
-          },
-        },
-      },
-    },
-    async (request) => {
-      const me = caller(request);
-      if (me.userType === '2') throw new Refusal('无权限操作');
-      const body = request.body;
-      // the visit registration shows the customers waiting for an adviser; the other lists are the assigner's
-      if (body.customerStatus === 'UNALLOCATE') requireCode(me, ASSIGN_CODE, VISIT_CODE);
-      else requireCode(me, ASSIGN_CODE);
-      const projectId = requireProject(app.db, me, body.houseProjectId);
-      const search = body.name?.trim() ?? '';
-      const params = {
-        projectId,
-        enterpriseId: me.enterpriseId,
-        status: STATUS_OF[body.customerStatus],
-        type: body.customerType ? TYPE_OF[body.customerType] : null,
-        search: search ? containing(search) : null,
-      };
-      const where = `c.house_project_id = @projectId AND c.enterprise_id = @enterpriseId
+  app.post<{ Body: PageBody }>('/customer/cus/information/page', async (request) => {
+    const me = caller(request);
+    if (me.userType === '2') throw new Refusal('无权限操作');
+    const body = request.body;
+    // the visit registration shows the customers waiting for an adviser; the other lists are the assigner's
+    if (body.customerStatus === 'UNALLOCATE') requireCode(me, ASSIGN_CODE, VISIT_CODE);
+    else requireCode(me, ASSIGN_CODE);
+    const projectId = requireProject(app.db, me, body.houseProjectId);
+    const search = body.name?.trim() ?? '';
+    const params = {
+      projectId,
+      enterpriseId: me.enterpriseId,
+      status: STATUS_OF[body.customerStatus],
+      type: body.customerType ? TYPE_OF[body.customerType] : null,
+      search: search ? containing(search) : null,
+    };
+    const where = `c.house_project_id = @projectId AND c.enterprise_id = @enterpriseId
         AND c.customer_status = @status AND (@type IS NULL OR c.customer_type = @type)
         AND (@search IS NULL OR c.name LIKE @search ESCAPE '\\' OR c.phone_number LIKE @search ESCAPE '\\')`;
-      const { total, rows } = customerPage(app.db, where, params, body);
-      return ok({
-        records: rows.map((r) => ({
-          ...toCustomerRecord(r),
-          customerType: LIST_TYPE_OF_STATUS[r.customer_status] ?? r.customer_type,
-        })),
-        total,
-      });
-    },
-  );
+    const { total, rows } = customerPage(app.db, where, params, body);
+    return ok({
+      records: rows.map((r) => ({
+        ...toCustomerRecord(r),
+        customerType: LIST_TYPE_OF_STATUS[r.customer_status] ?? r.customer_type,
+      })),
+      total,
+    });
+  });
 
   app.post<{ Body: AdviserAssignment & { customerIdList: Array<string | number> } }>(
     '/customer/cus/information/allotCustomerList',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['customerIdList', 'receiverPeopleId', 'houseProjectId'],
-          properties: {
-            customerIdList: { type: 'array', minItems: 1, maxItems: MAX_BATCH, items: RecordIdValue },
-            ...AssignmentLimits,
-          },
-        },
-      },
-    },
     async (request) => {
       const me = caller(request);
       const ids = request.body.customerIdList.map(toId);

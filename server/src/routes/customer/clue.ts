@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { IdValue } from 'contract';
+import type { BrokerCustomerQuery, ClueCustomerForm } from 'contract';
 import { caller, type Caller } from '../../auth/caller.js';
 import { requireProject } from '../../auth/access.js';
 import { one, run, transaction } from '../../db/index.js';
@@ -11,7 +11,6 @@ import { toCustomerRecord } from '../../customers/customerRecord.js';
 const MOBILE = /^1[3-9]\d{9}$/;
 export const CLUE_TYPE = 1;
 const UNALLOCATED = 2;
-export const MAX_BROKER_PAGE_SIZE = 999;
 
 /** The list filter as the app names it; "" lists every type. */
 const TYPE_CODES: Record<string, number | null> = {
@@ -23,25 +22,6 @@ const TYPE_CODES: Record<string, number | null> = {
   SUBSCRIBE: 5,
   SIGNED: 6,
 };
-
-interface ClueBody {
-  name?: string;
-  phoneNumber?: string;
-  sex?: string | number;
-  remark?: string;
-  houseProjectId?: string | number;
-  // sent by the app but never trusted: the broker is the token's
-  extPeopleId?: string | number;
-  extPeopleName?: string;
-  title?: string;
-}
-
-interface BrokerQuery {
-  name?: string;
-  pageNum: number;
-  pageSize: number;
-  customerType?: string;
-}
 
 /**
  * The signed-in outside broker. The lead form may go out without a token (the app sends one when it has
@@ -60,101 +40,59 @@ function likePattern(text: string): string {
 }
 
 export default async function clueRoutes(app: FastifyInstance): Promise<void> {
-  app.post<{ Body: ClueBody }>(
-    '/customer/cus/information/create',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          properties: {
-            name: { type: 'string', maxLength: 40 },
-            phoneNumber: { type: 'string', maxLength: 20 },
-            sex: {
-              anyOf: [
-                { type: 'string', enum: ['0', '1'] },
-                { type: 'integer', enum: [0, 1] },
-              ],
-            },
-            remark: { type: 'string', maxLength: 500 },
-            houseProjectId: IdValue,
-            extPeopleId: IdValue,
-            extPeopleName: { type: 'string', maxLength: 40 },
-            title: { type: 'string', maxLength: 100 },
-          },
-        },
-      },
-    },
-    async (request) => {
-      const me = broker(request);
-      const body = request.body;
-      const name = (body.name ?? '').trim();
-      const phone = (body.phoneNumber ?? '').trim();
-      if (!name) throw new Refusal('请填写姓名');
-      if (!MOBILE.test(phone)) throw new Refusal('电话号码不正确');
-      const projectId = requireProject(app.db, me, body.houseProjectId);
-      transaction(app.db, () => {
-        // the customer already belongs to whoever brought them first: their adviser keeps them
-        const existing = one(
-          app.db,
-          'SELECT 1 FROM customers WHERE house_project_id = ? AND phone_number = ? LIMIT 1',
-          [projectId, phone],
-        );
-        if (existing) throw new Refusal('该客户已在本项目登记，受原置业顾问保护，不能重复推荐');
-        const recommended = run(
-          app.db,
-          `INSERT INTO customers (enterprise_id, house_project_id, name, phone_number, sex, customer_type,
+  app.post<{ Body: ClueCustomerForm }>('/customer/cus/information/create', async (request) => {
+    const me = broker(request);
+    const body = request.body;
+    const name = (body.name ?? '').trim();
+    const phone = (body.phoneNumber ?? '').trim();
+    if (!name) throw new Refusal('请填写姓名');
+    if (!MOBILE.test(phone)) throw new Refusal('电话号码不正确');
+    const projectId = requireProject(app.db, me, body.houseProjectId);
+    transaction(app.db, () => {
+      // the customer already belongs to whoever brought them first: their adviser keeps them
+      const existing = one(
+        app.db,
+        'SELECT 1 FROM customers WHERE house_project_id = ? AND phone_number = ? LIMIT 1',
+        [projectId, phone],
+      );
+      if (existing) throw new Refusal('该客户已在本项目登记，受原置业顾问保护，不能重复推荐');
+      const recommended = run(
+        app.db,
+        `INSERT INTO customers (enterprise_id, house_project_id, name, phone_number, sex, customer_type,
                                   customer_status, remark, ext_people_id)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-          [
-            me.enterpriseId,
-            projectId,
-            name,
-            phone,
-            String(body.sex ?? '0') === '1' ? 1 : 0,
-            CLUE_TYPE,
-            UNALLOCATED,
-            (body.remark ?? '').trim(),
-            me.employId,
-          ],
-        );
-        logCustomerChange(app.db, {
-          customerId: Number(recommended.lastInsertRowid),
-          employId: me.employId,
-          content: `${me.userName} 推荐客户`,
-        });
+        [
+          me.enterpriseId,
+          projectId,
+          name,
+          phone,
+          String(body.sex ?? '0') === '1' ? 1 : 0,
+          CLUE_TYPE,
+          UNALLOCATED,
+          (body.remark ?? '').trim(),
+          me.employId,
+        ],
+      );
+      logCustomerChange(app.db, {
+        customerId: Number(recommended.lastInsertRowid),
+        employId: me.employId,
+        content: `${me.userName} 推荐客户`,
       });
-      return ok(null, '推荐成功');
-    },
-  );
+    });
+    return ok(null, '推荐成功');
+  });
 
-  app.post<{ Body: BrokerQuery }>(
-    '/customer/cus/information/extPeople',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['pageNum', 'pageSize'],
-          properties: {
-            name: { type: 'string', maxLength: 40 },
-            pageNum: { type: 'integer', minimum: 1, maximum: 1_000_000 },
-            pageSize: { type: 'integer', minimum: 1, maximum: MAX_BROKER_PAGE_SIZE },
-            customerType: { type: 'string', enum: Object.keys(TYPE_CODES) },
-          },
-        },
-      },
-    },
-    async (request) => {
-      const me = broker(request);
-      const { pageNum, pageSize } = request.body;
-      const type = TYPE_CODES[request.body.customerType ?? ''] ?? null;
-      const search = (request.body.name ?? '').trim();
-      const pattern = search ? likePattern(search) : null;
-      const where = `c.ext_people_id = @me AND c.enterprise_id = @enterprise
+  app.post<{ Body: BrokerCustomerQuery }>('/customer/cus/information/extPeople', async (request) => {
+    const me = broker(request);
+    const { pageNum, pageSize } = request.body;
+    const type = TYPE_CODES[request.body.customerType ?? ''] ?? null;
+    const search = (request.body.name ?? '').trim();
+    const pattern = search ? likePattern(search) : null;
+    const where = `c.ext_people_id = @me AND c.enterprise_id = @enterprise
          AND (@type IS NULL OR c.customer_type = @type)
          AND (@pattern IS NULL OR c.name LIKE @pattern ESCAPE '\\' OR c.phone_number LIKE @pattern ESCAPE '\\')`;
-      const params = { me: me.employId, enterprise: me.enterpriseId, type, pattern };
-      const { total, rows } = customerPage(app.db, where, params, { pageNum, pageSize });
-      return ok({ total, records: rows.map(toCustomerRecord) });
-    },
-  );
+    const params = { me: me.employId, enterprise: me.enterpriseId, type, pattern };
+    const { total, rows } = customerPage(app.db, where, params, { pageNum, pageSize });
+    return ok({ total, records: rows.map(toCustomerRecord) });
+  });
 }

@@ -28,11 +28,6 @@ const CUSTOMER_STATUSES: Record<string, number> = {
   INVALID: 6,
 };
 
-// The plan-sharing chooser asks for all of a project's customers at once (999).
-export const MAX_PAGE_SIZE = 999;
-
-const id = { anyOf: [{ type: 'integer' }, { type: 'string', maxLength: 20 }] };
-
 interface PageBody {
   houseProjectId: number | string;
   customerStatus?: string;
@@ -48,53 +43,29 @@ export function likePattern(text: string): string {
 }
 
 export default async function customerInfoRoutes(app: FastifyInstance): Promise<void> {
-  app.post<{ Body: PageBody }>(
-    '/customer/cus/information/pageByDataScope',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['houseProjectId', 'pageNum', 'pageSize'],
-          properties: {
-            houseProjectId: id,
-            customerStatus: { type: 'string', enum: ['', ...Object.keys(CUSTOMER_STATUSES)] },
-            customerType: { type: 'string', enum: ['', ...Object.keys(CUSTOMER_TYPES)] },
-            name: { type: 'string', maxLength: 50 },
-            pageNum: { type: 'integer', minimum: 1, maximum: 100000 },
-            pageSize: { type: 'integer', minimum: 1, maximum: MAX_PAGE_SIZE },
-          },
-        },
-      },
-    },
-    async (request) => {
-      const me = caller(request);
-      requireStaff(me);
-      const body = request.body;
-      const projectId = requireProject(app.db, me, body.houseProjectId);
-      const search = (body.name ?? '').trim();
-      const filter = {
-        ...scopeParams(me),
-        projectId,
-        status: body.customerStatus ? CUSTOMER_STATUSES[body.customerStatus] : null,
-        type: body.customerType ? CUSTOMER_TYPES[body.customerType] : null,
-        search: search ? likePattern(search) : null,
-      };
-      const where = `${IN_SCOPE} AND c.house_project_id = @projectId
+  app.post<{ Body: PageBody }>('/customer/cus/information/pageByDataScope', async (request) => {
+    const me = caller(request);
+    requireStaff(me);
+    const body = request.body;
+    const projectId = requireProject(app.db, me, body.houseProjectId);
+    const search = (body.name ?? '').trim();
+    const filter = {
+      ...scopeParams(me),
+      projectId,
+      status: body.customerStatus ? CUSTOMER_STATUSES[body.customerStatus] : null,
+      type: body.customerType ? CUSTOMER_TYPES[body.customerType] : null,
+      search: search ? likePattern(search) : null,
+    };
+    const where = `${IN_SCOPE} AND c.house_project_id = @projectId
         AND (@status IS NULL OR c.customer_status = @status)
         AND (@type IS NULL OR c.customer_type = @type)
         AND (@search IS NULL OR c.name LIKE @search ESCAPE '\\' OR c.phone_number LIKE @search ESCAPE '\\')`;
-      const { total, rows } = customerPage(app.db, where, filter, body, 'c.customer_id DESC');
-      return ok({ records: rows.map(toCustomerRecord), total });
-    },
-  );
+    const { total, rows } = customerPage(app.db, where, filter, body, 'c.customer_id DESC');
+    return ok({ records: rows.map(toCustomerRecord), total });
+  });
 
   app.post<{ Body: { customerId: number | string } }>(
     '/customer/cus/information/get_data',
-    {
-      schema: {
-        body: { type: 'object', required: ['customerId'], properties: { customerId: id } },
-      },
-    },
     async (request) => {
       const me = caller(request);
       // the adviser page reads the customer it is about to assign

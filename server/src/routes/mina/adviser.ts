@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { AssignmentLimits, RecordIdValue, type AdviserAssignment } from 'contract';
+import type { AdviserAssignment } from 'contract';
 import { ok, Refusal } from '../../http/reply.js';
 import { caller } from '../../auth/caller.js';
 import { requireProject, toId } from '../../auth/access.js';
@@ -13,11 +13,6 @@ import {
 export default async function minaAdviserRoutes(app: FastifyInstance): Promise<void> {
   app.get<{ Querystring: { houseProjectId?: string } }>(
     '/mina/mch/enterpriseEmploy/getProjectByEmploies',
-    {
-      schema: {
-        querystring: { type: 'object', properties: { houseProjectId: { type: 'string', maxLength: 20 } } },
-      },
-    },
     async (request) => {
       const me = caller(request);
       // colleagues' phone numbers are for the staff only
@@ -38,15 +33,6 @@ export default async function minaAdviserRoutes(app: FastifyInstance): Promise<v
 
   app.post<{ Body: AdviserAssignment & { customerId: string | number } }>(
     '/mina/cus/information/allotEmployByValid',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['customerId', 'receiverPeopleId', 'houseProjectId'],
-          properties: { customerId: RecordIdValue, ...AssignmentLimits },
-        },
-      },
-    },
     async (request) => {
       const me = caller(request);
       const customerId = toId(request.body.customerId);

@@ -1,5 +1,4 @@
 import type { FastifyInstance } from 'fastify';
-import { IdValue } from 'contract';
 import { all, one } from '../../db/index.js';
 import { ok } from '../../http/reply.js';
 import { caller, requireCode } from '../../auth/caller.js';
@@ -29,54 +28,35 @@ const CUSTOMER_TYPES: Record<ChooseQuery['customerType'], number> = { VISIT: 3, 
 // the work bench's 认筹申请 and 认购申请, and 认购 from the room information
 const CHOOSE_CODES = ['88', '89', '79'];
 
-const MAX_PAGE_SIZE = 100;
 const INVALID = 6;
 
 export default async function customerChooseRoutes(app: FastifyInstance): Promise<void> {
-  app.post<{ Body: ChooseQuery }>(
-    '/mina/cus/information/page',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['pageSize', 'pageNum', 'houseProjectId', 'customerType'],
-          properties: {
-            pageSize: { type: 'integer', minimum: 1, maximum: MAX_PAGE_SIZE },
-            pageNum: { type: 'integer', minimum: 1, maximum: 1_000_000 },
-            houseProjectId: IdValue,
-            customerType: { type: 'string', enum: ['VISIT', 'SALES'] },
-            name: { type: 'string', maxLength: 50 },
-          },
-        },
-      },
-    },
-    async (request) => {
-      const me = caller(request);
-      requireStaff(me);
-      requireCode(me, ...CHOOSE_CODES);
-      const { pageSize, pageNum, customerType } = request.body;
-      const projectId = requireProject(app.db, me, request.body.houseProjectId);
-      const search = (request.body.name ?? '').trim();
-      // name or phone, matched as plain text (no LIKE wildcards from the box)
-      const where = `${IN_SCOPE} AND c.house_project_id = @projectId AND c.customer_type = @type
+  app.post<{ Body: ChooseQuery }>('/mina/cus/information/page', async (request) => {
+    const me = caller(request);
+    requireStaff(me);
+    requireCode(me, ...CHOOSE_CODES);
+    const { pageSize, pageNum, customerType } = request.body;
+    const projectId = requireProject(app.db, me, request.body.houseProjectId);
+    const search = (request.body.name ?? '').trim();
+    // name or phone, matched as plain text (no LIKE wildcards from the box)
+    const where = `${IN_SCOPE} AND c.house_project_id = @projectId AND c.customer_type = @type
         AND c.customer_status <> @invalid
         AND (@search = '' OR instr(c.name, @search) > 0 OR instr(c.phone_number, @search) > 0)`;
-      const params = {
-        ...scopeParams(me),
-        projectId,
-        type: CUSTOMER_TYPES[customerType],
-        invalid: INVALID,
-        search,
-      };
-      const total =
-        one<{ n: number }>(app.db, `SELECT COUNT(*) AS n FROM customers c WHERE ${where}`, params)?.n ?? 0;
-      const rows = all<CustomerRow>(
-        app.db,
-        `SELECT ${CUSTOMER_COLUMNS} FROM customers c ${CUSTOMER_JOINS} WHERE ${where}
+    const params = {
+      ...scopeParams(me),
+      projectId,
+      type: CUSTOMER_TYPES[customerType],
+      invalid: INVALID,
+      search,
+    };
+    const total =
+      one<{ n: number }>(app.db, `SELECT COUNT(*) AS n FROM customers c WHERE ${where}`, params)?.n ?? 0;
+    const rows = all<CustomerRow>(
+      app.db,
+      `SELECT ${CUSTOMER_COLUMNS} FROM customers c ${CUSTOMER_JOINS} WHERE ${where}
           ORDER BY COALESCE(c.visit_date, c.create_time) DESC, c.customer_id DESC LIMIT @limit OFFSET @offset`,
-        { ...params, limit: pageSize, offset: (pageNum - 1) * pageSize },
-      );
-      return ok({ total, records: rows.map(toCustomerRecord) });
-    },
-  );
+      { ...params, limit: pageSize, offset: (pageNum - 1) * pageSize },
+    );
+    return ok({ total, records: rows.map(toCustomerRecord) });
+  });
 }
