@@ -1,6 +1,6 @@
 import { Type } from '@sinclair/typebox';
 import { operation } from './operation.js';
-import { IdValue, limited, Text } from './limits.js';
+import { IdValue, limited, MobileText, Text } from './limits.js';
 import { LoginEnterpriseQuery, TokenRequest } from './records/staff.js';
 import { PageData } from './records/api.js';
 import {
@@ -34,8 +34,11 @@ import {
   ChosenCustomerPageQuery,
   SingleAssignment,
   BatchAssignment,
+  ReportedCustomer,
+  RegisteredVisit,
   BrokerCustomerQuery,
   TouchRecordQuery,
+  NewTouchRecord,
   TouchRecord,
   CustomerLogEntry,
   LabelDefinition,
@@ -43,7 +46,6 @@ import {
   CustomerLabelQuery,
   CustomerLabelGroup,
   ReportCustomerForm,
-  VisitRegistrationForm,
   VisitRegistrationResult,
   ReminderNotice,
   ClueCustomerForm,
@@ -76,7 +78,7 @@ import {
   LoginEnterprise,
   EmployeeInfo,
   MenuNode,
-  BrokerRegistration,
+  BrokerSignUp,
   PasswordChange,
   TeamMember,
   DeptNode,
@@ -306,7 +308,7 @@ export const CustomerService = {
     path: '/mina/cus/touchInformation/create',
     token: true,
     encoding: 'json',
-    body: TouchRecord,
+    body: NewTouchRecord,
     reply: Type.Null(),
   }),
   markInvalidCustomer: operation({
@@ -322,7 +324,7 @@ export const CustomerService = {
     path: '/mina/cus/informationLog/list',
     token: true,
     encoding: 'json',
-    body: Type.Object({ customerId: Id }),
+    body: Type.Object({ customerId: IdValue }),
     reply: Type.Array(CustomerLogEntry),
   }),
   getLabelList: operation({
@@ -427,7 +429,7 @@ export const LoginService = {
     path: '/schedule/sms/send',
     token: false,
     encoding: 'none',
-    query: Type.Object({ mobile: Type.String() }),
+    query: Type.Object({ mobile: MobileText }),
     reply: Type.Null(),
   }),
   getLoginEnterprises: operation({
@@ -465,7 +467,7 @@ export const LoginService = {
     path: '/business/mch/enterpriseEmploy/peripheralRegister',
     token: false,
     encoding: 'json',
-    body: BrokerRegistration,
+    body: BrokerSignUp,
     reply: Type.Null(),
   }),
 };
@@ -708,7 +710,7 @@ export const TabWorkService = {
     path: '/mina/cus/information/report',
     token: true,
     encoding: 'json',
-    body: ReportCustomerForm,
+    body: ReportedCustomer,
     reply: Type.Null(),
   }),
   addReportCustomerWithOutToken: operation({
@@ -724,7 +726,7 @@ export const TabWorkService = {
     path: '/mina/cus/information/createByCode',
     token: true,
     encoding: 'json',
-    body: VisitRegistrationForm,
+    body: RegisteredVisit,
     reply: VisitRegistrationResult,
   }),
   getAdviserList: operation({

@@ -24,6 +24,12 @@ export const AssignmentLimits = {
   houseProjectId: RecordIdValue,
 };
 
+/** The mainland mobile numbers the back end writes down and sends codes to. */
+export const MOBILE_PATTERN = '^1[3-9]\\d{9}$';
+
+/** A mainland mobile number. */
+export const MobileText = Type.String({ pattern: MOBILE_PATTERN });
+
 /** A page number of a list request. */
 export const PageNum = (maximum = 1_000_000) => Type.Integer({ minimum: 1, maximum });
 

@@ -142,6 +142,7 @@ const touch: TouchRecord = {
   nextTouchDate: '2024-05-02',
   customerId: 'C1',
   caseRecord: '来电',
+  houseProjectId: 'P1',
 };
 const labels: CustomerLabelSet = {
   customerId: 'C1',

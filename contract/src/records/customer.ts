@@ -4,6 +4,7 @@ import {
   AssignmentLimits,
   IdValue,
   limited,
+  MobileText,
   PageNum,
   PageSize,
   RecordIdValue,
@@ -121,11 +122,14 @@ export const BrokerCustomerQuery = Type.Object({
 });
 export type BrokerCustomerQuery = Static<typeof BrokerCustomerQuery>;
 
+/** A customer's follow-ups can be asked for all at once. */
+export const MAX_FOLLOW_UP_PAGE = 9999;
+
 export const TouchRecordQuery = Type.Object({
-  customerId: Id,
-  houseProjectId: Id,
-  pageNum: Type.Number(),
-  pageSize: Type.Number(),
+  customerId: IdValue,
+  houseProjectId: IdValue,
+  pageNum: PageNum(100_000),
+  pageSize: PageSize(MAX_FOLLOW_UP_PAGE),
 });
 export type TouchRecordQuery = Static<typeof TouchRecordQuery>;
 
@@ -152,6 +156,20 @@ export const TouchRecord = Type.Object({
   touchId: Type.Optional(Id),
 });
 export type TouchRecord = Static<typeof TouchRecord>;
+
+/** A follow-up as it is written down. */
+export const NewTouchRecord = limited(
+  TouchRecord,
+  {
+    touchMethod: TouchMethod,
+    nextTouchDate: Text(10),
+    customerId: IdValue,
+    caseRecord: Text(500),
+    caseImage: Text(2000),
+    houseProjectId: IdValue,
+  },
+  ['nextTouchDate', 'customerId', 'caseRecord', 'houseProjectId'],
+);
 
 export const CustomerLogEntry = Type.Object({
   createTime: Type.String(),
@@ -234,6 +252,26 @@ export const VisitRegistrationForm = Type.Object({
   authCode: Type.Optional(Type.String()),
 });
 export type VisitRegistrationForm = Static<typeof VisitRegistrationForm>;
+
+/** What a report and a visit registration store; the project's title is the back end's, whatever comes. */
+const IntakeLimits = {
+  name: Type.String({ minLength: 1, maxLength: 30 }),
+  phoneNumber: MobileText,
+  sex: SexValue,
+  remark: Text(500),
+  title: Text(100),
+  houseProjectId: RecordIdValue,
+};
+
+/** A customer reported by their adviser. */
+export const ReportedCustomer = limited(ReportCustomerForm, IntakeLimits, ['name', 'phoneNumber']);
+
+/** A visit registered with the customer's SMS code. */
+export const RegisteredVisit = limited(
+  VisitRegistrationForm,
+  { ...IntakeLimits, authCode: Type.String({ minLength: 1, maxLength: 10 }) },
+  ['name', 'phoneNumber', 'authCode'],
+);
 
 export const VisitRegistrationResult = Type.Object({
   customerId: Id,

@@ -1,5 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox';
 import { Id, Nullable } from './common.js';
+import { limited, MobileText, Text } from '../limits.js';
 
 /** A company in which the typed phone number and password have an account. */
 export const LoginEnterprise = Type.Object({
@@ -39,6 +40,9 @@ export const MenuNode = Type.Recursive(
 export type MenuNode = Static<typeof MenuNode>;
 
 /** The broker's self-registration: the login client's three fields, then the form. */
+/** The identities a broker may register as; both get the same broker role. */
+export const BROKER_IDENTITIES = ['自由经纪人', '老业主'] as const;
+
 export const BrokerRegistration = Type.Object({
   client_id: Type.String(),
   client_secret: Type.String(),
@@ -53,6 +57,19 @@ export const BrokerRegistration = Type.Object({
   title: Type.Optional(Type.String()),
 });
 export type BrokerRegistration = Static<typeof BrokerRegistration>;
+
+/** The registration as the back end takes it; the role comes from its own setting, never from the body. */
+export const BrokerSignUp = limited(BrokerRegistration, {
+  client_id: Text(200),
+  client_secret: Text(200),
+  grant_type: Text(200),
+  username: Type.String({ minLength: 1, maxLength: 30 }),
+  phonenumber: MobileText,
+  password: Text(64),
+  roleId: Type.Union([Type.Number(), Text(20)]),
+  roleName: Type.String({ enum: [...BROKER_IDENTITIES] }),
+  verifyCode: Type.String({ pattern: '^\\d{4,8}$' }),
+});
 
 export const PasswordChange = Type.Object({
   newPassword: Type.String(),

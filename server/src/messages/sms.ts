@@ -10,9 +10,6 @@ export const SMS_PER_REQUESTER_PER_HOUR = 20;
 export const SMS_MAX_FAILURES = 5;
 const HOUR_MS = 60 * 60 * 1000;
 
-/** The mainland mobile numbers a code may be sent to. */
-export const MOBILE_PATTERN = '^1[3-9]\\d{9}$';
-
 export interface SmsOptions {
   dev: boolean;
   log: FastifyBaseLogger;

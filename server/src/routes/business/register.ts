@@ -2,7 +2,6 @@ import type { FastifyInstance } from 'fastify';
 import { one, run, transaction } from '../../db/index.js';
 import { ok, Refusal } from '../../http/reply.js';
 import { hashPassword, sameSecret } from '../../auth/password.js';
-import { MOBILE_PATTERN } from '../../messages/sms.js';
 import { passwordProblem } from '../../auth/password.js';
 
 interface BrokerRegistration {
@@ -15,11 +14,6 @@ interface BrokerRegistration {
   roleName: string;
   verifyCode: string;
 }
-
-/** The identities a broker may register as; both get the same broker role. */
-export const BROKER_IDENTITIES = ['自由经纪人', '老业主'] as const;
-
-const text = (maxLength: number) => ({ type: 'string', maxLength });
 
 /** The role that self-registration opens, with its company; undefined while registration is closed. */
 function registrationRole(app: FastifyInstance): { role_id: number; enterprise_id: number } | undefined {
@@ -35,35 +29,6 @@ const isDuplicate = (error: unknown) =>
 export default async function registerRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Body: BrokerRegistration }>(
     '/business/mch/enterpriseEmploy/peripheralRegister',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: [
-            'client_id',
-            'client_secret',
-            'grant_type',
-            'username',
-            'phonenumber',
-            'password',
-            'roleName',
-            'verifyCode',
-          ],
-          properties: {
-            client_id: text(200),
-            client_secret: text(200),
-            grant_type: text(200),
-            username: { type: 'string', minLength: 1, maxLength: 30 },
-            phonenumber: { type: 'string', pattern: MOBILE_PATTERN },
-            password: text(64),
-            // the app sends a role id too; the role comes from our own setting, never from the body
-            roleId: text(20),
-            roleName: { type: 'string', enum: [...BROKER_IDENTITIES] },
-            verifyCode: { type: 'string', pattern: '^\\d{4,8}$' },
-          },
-        },
-      },
-    },
     async (request) => {
       const { client_id, client_secret, grant_type, phonenumber, password, roleName, verifyCode } =
         request.body;

@@ -4,28 +4,10 @@ import { ok, Refusal } from '../../http/reply.js';
 import { caller, requireCode, type Caller } from '../../auth/caller.js';
 import { requireProject } from '../../auth/access.js';
 import { localDateTime } from '../../clock.js';
-import { MOBILE_PATTERN } from '../../messages/sms.js';
 import { CUSTOMER_STATUS, CUSTOMER_TYPE, VISIT_CODE } from '../../customers/allocation.js';
 import { logCustomerChange } from '../../customers/customerLog.js';
 
 export const REPORT_CODE = '84';
-
-const ID = {
-  anyOf: [
-    { type: 'integer', minimum: 1 },
-    { type: 'string', maxLength: 20 },
-  ],
-};
-
-const intakeProperties = {
-  name: { type: 'string', minLength: 1, maxLength: 30 },
-  phoneNumber: { type: 'string', pattern: MOBILE_PATTERN },
-  sex: { type: 'string', enum: ['0', '1'] },
-  remark: { type: 'string', maxLength: 500 },
-  // the project's title is ours: whatever comes is not stored
-  title: { type: 'string', maxLength: 100 },
-  houseProjectId: ID,
-} as const;
 
 interface IntakeBody {
   name: string;
@@ -167,59 +149,47 @@ export function registerVisit(
 }
 
 export default async function minaIntakeRoutes(app: FastifyInstance): Promise<void> {
-  app.post<{ Body: IntakeBody }>(
-    '/mina/cus/information/report',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['name', 'phoneNumber'],
-          properties: intakeProperties,
-        },
-      },
-    },
-    async (request) => {
-      const me = caller(request);
-      staffOnly(me, REPORT_CODE);
-      const body = request.body;
-      const projectId = intakeProject(app.db, me, body);
-      const name = cleanName(body.name);
-      const at = localDateTime(new Date());
-      transaction(app.db, () => {
-        if (customerOfProject(app.db, projectId, body.phoneNumber))
-          throw new Refusal('该手机号已是本项目客户，不能重复报备');
-        // the reporter keeps the customer, and its protection runs from the report
-        const reported = run(
-          app.db,
-          `INSERT INTO customers (enterprise_id, house_project_id, name, phone_number, sex, customer_type,
+  app.post<{ Body: IntakeBody }>('/mina/cus/information/report', async (request) => {
+    const me = caller(request);
+    staffOnly(me, REPORT_CODE);
+    const body = request.body;
+    const projectId = intakeProject(app.db, me, body);
+    const name = cleanName(body.name);
+    const at = localDateTime(new Date());
+    transaction(app.db, () => {
+      if (customerOfProject(app.db, projectId, body.phoneNumber))
+        throw new Refusal('该手机号已是本项目客户，不能重复报备');
+      // the reporter keeps the customer, and its protection runs from the report
+      const reported = run(
+        app.db,
+        `INSERT INTO customers (enterprise_id, house_project_id, name, phone_number, sex, customer_type,
                                   customer_status, remark, receiver_people_id, report_people_id, report_date,
                                   last_touch_date, create_time)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-          [
-            me.enterpriseId,
-            projectId,
-            name,
-            body.phoneNumber,
-            Number(body.sex ?? '0'),
-            CUSTOMER_TYPE.report,
-            CUSTOMER_STATUS.allocated,
-            body.remark ?? '',
-            me.employId,
-            me.employId,
-            at,
-            at,
-            at,
-          ],
-        );
-        logCustomerChange(app.db, {
-          customerId: Number(reported.lastInsertRowid),
-          employId: me.employId,
-          content: `${me.userName} 报备客户`,
-        });
+        [
+          me.enterpriseId,
+          projectId,
+          name,
+          body.phoneNumber,
+          Number(body.sex ?? '0'),
+          CUSTOMER_TYPE.report,
+          CUSTOMER_STATUS.allocated,
+          body.remark ?? '',
+          me.employId,
+          me.employId,
+          at,
+          at,
+          at,
+        ],
+      );
+      logCustomerChange(app.db, {
+        customerId: Number(reported.lastInsertRowid),
+        employId: me.employId,
+        content: `${me.userName} 报备客户`,
       });
-      return ok(null, `报备成功，客户“${name}”已登记在您名下`);
-    },
-  );
+    });
+    return ok(null, `报备成功，客户“${name}”已登记在您名下`);
+  });
 
   // A report without a sign-in would let anyone write customers into any project: it is not offered.
   app.post('/mina/cus/information/report2', async () => {
@@ -228,15 +198,6 @@ export default async function minaIntakeRoutes(app: FastifyInstance): Promise<vo
 
   app.post<{ Body: IntakeBody & { authCode: string } }>(
     '/mina/cus/information/createByCode',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['name', 'phoneNumber', 'authCode'],
-          properties: { ...intakeProperties, authCode: { type: 'string', minLength: 1, maxLength: 10 } },
-        },
-      },
-    },
     async (request) => {
       const me = caller(request);
       staffOnly(me, VISIT_CODE);

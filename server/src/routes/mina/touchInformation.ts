@@ -14,9 +14,6 @@ const METHOD_NAMES: Record<string, string> = { '1': '电话', '2': '微信', '3'
 /** The code of the button that opens the follow-up input. */
 export const FOLLOW_UP_CODE = '100';
 const INVALID_STATUS = 6;
-export const MAX_FOLLOW_UP_PAGE = 9999;
-
-const id = { anyOf: [{ type: 'integer' }, { type: 'string', maxLength: 20 }] };
 
 /** Only addresses of stored pictures: our own uploads, or a web address without anything around it. */
 const PICTURE_ADDRESS = /^(\/file\/uploads\/[\w.-]+|https?:\/\/[^\s,"'<>]+)$/;
@@ -66,126 +63,82 @@ function pictures(text: string | undefined): string {
 }
 
 export default async function touchInformationRoutes(app: FastifyInstance): Promise<void> {
-  app.post<{ Body: PageBody }>(
-    '/mina/cus/touchInformation/page',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['customerId', 'houseProjectId', 'pageNum', 'pageSize'],
-          properties: {
-            customerId: id,
-            houseProjectId: id,
-            pageNum: { type: 'integer', minimum: 1, maximum: 100000 },
-            pageSize: { type: 'integer', minimum: 1, maximum: MAX_FOLLOW_UP_PAGE },
-          },
-        },
-      },
-    },
-    async (request) => {
-      const me = caller(request);
-      const { pageNum, pageSize } = request.body;
-      const projectId = requireProject(app.db, me, request.body.houseProjectId);
-      const customer = requireCustomerInScope(app.db, me, toId(request.body.customerId));
-      // a customer belongs to one project: asked for another, it has no follow-ups there
-      if (customer.house_project_id !== projectId) return ok({ records: [], total: 0 });
-      const total = one<{ n: number }>(app.db, 'SELECT COUNT(*) AS n FROM follow_ups WHERE customer_id = ?', [
-        customer.customer_id,
-      ])!.n;
-      const rows = all<TouchRow>(
-        app.db,
-        `SELECT f.touch_id, f.customer_id, f.touch_method, f.content, f.case_image, f.touch_time,
+  app.post<{ Body: PageBody }>('/mina/cus/touchInformation/page', async (request) => {
+    const me = caller(request);
+    const { pageNum, pageSize } = request.body;
+    const projectId = requireProject(app.db, me, request.body.houseProjectId);
+    const customer = requireCustomerInScope(app.db, me, toId(request.body.customerId));
+    // a customer belongs to one project: asked for another, it has no follow-ups there
+    if (customer.house_project_id !== projectId) return ok({ records: [], total: 0 });
+    const total = one<{ n: number }>(app.db, 'SELECT COUNT(*) AS n FROM follow_ups WHERE customer_id = ?', [
+      customer.customer_id,
+    ])!.n;
+    const rows = all<TouchRow>(
+      app.db,
+      `SELECT f.touch_id, f.customer_id, f.touch_method, f.content, f.case_image, f.touch_time,
                 f.next_touch_date, e.user_name AS employ_name
            FROM follow_ups f LEFT JOIN employees e ON e.employ_id = f.employ_id
           WHERE f.customer_id = ?
           ORDER BY f.touch_time DESC, f.touch_id DESC
           LIMIT ? OFFSET ?`,
-        [customer.customer_id, pageSize, (pageNum - 1) * pageSize],
-      );
-      const records = rows.map((r) => ({
-        touchId: r.touch_id,
-        customerId: r.customer_id,
-        houseProjectId: projectId,
-        touchMethod: r.touch_method,
-        touchDate: r.touch_time,
-        caseRecord: r.content,
-        caseImage: r.case_image,
-        nextTouchDate: r.next_touch_date,
-        employName: r.employ_name ?? '',
-      }));
-      return ok({ records, total });
-    },
-  );
+      [customer.customer_id, pageSize, (pageNum - 1) * pageSize],
+    );
+    const records = rows.map((r) => ({
+      touchId: r.touch_id,
+      customerId: r.customer_id,
+      houseProjectId: projectId,
+      touchMethod: r.touch_method,
+      touchDate: r.touch_time,
+      caseRecord: r.content,
+      caseImage: r.case_image,
+      nextTouchDate: r.next_touch_date,
+      employName: r.employ_name ?? '',
+    }));
+    return ok({ records, total });
+  });
 
-  app.post<{ Body: CreateBody }>(
-    '/mina/cus/touchInformation/create',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['touchMethod', 'nextTouchDate', 'customerId', 'caseRecord', 'houseProjectId'],
-          properties: {
-            touchMethod: { type: 'string', enum: Object.keys(TOUCH_METHOD_CODES) },
-            nextTouchDate: { type: 'string', maxLength: 10 },
-            customerId: id,
-            caseRecord: { type: 'string', maxLength: 500 },
-            caseImage: { type: 'string', maxLength: 2000 },
-            houseProjectId: id,
-          },
-        },
-      },
-    },
-    async (request) => {
-      const me = caller(request);
-      requireCode(me, FOLLOW_UP_CODE);
-      const body = request.body;
-      const note = body.caseRecord.trim();
-      if (!note) throw new Refusal('情况记录不能为空');
-      const next = calendarDay(body.nextTouchDate);
-      if (!next) throw new Refusal('下次跟进时间不正确');
-      const now = new Date();
-      if (next < localDateTime(now).slice(0, 10)) throw new Refusal('下次跟进时间不能早于今天');
-      const image = pictures(body.caseImage);
-      const projectId = requireProject(app.db, me, body.houseProjectId);
-      const customer = requireCustomerInScope(app.db, me, toId(body.customerId));
-      if (customer.house_project_id !== projectId) throw new Refusal('客户不属于当前项目');
-      if (customer.customer_status === INVALID_STATUS) throw new Refusal('无效客户不能录入跟进');
-      const code = TOUCH_METHOD_CODES[body.touchMethod];
-      const at = localDateTime(now);
-      transaction(app.db, () => {
-        run(
-          app.db,
-          `INSERT INTO follow_ups (customer_id, employ_id, touch_method, content, case_image, touch_time, next_touch_date)
+  app.post<{ Body: CreateBody }>('/mina/cus/touchInformation/create', async (request) => {
+    const me = caller(request);
+    requireCode(me, FOLLOW_UP_CODE);
+    const body = request.body;
+    const note = body.caseRecord.trim();
+    if (!note) throw new Refusal('情况记录不能为空');
+    const next = calendarDay(body.nextTouchDate);
+    if (!next) throw new Refusal('下次跟进时间不正确');
+    const now = new Date();
+    if (next < localDateTime(now).slice(0, 10)) throw new Refusal('下次跟进时间不能早于今天');
+    const image = pictures(body.caseImage);
+    const projectId = requireProject(app.db, me, body.houseProjectId);
+    const customer = requireCustomerInScope(app.db, me, toId(body.customerId));
+    if (customer.house_project_id !== projectId) throw new Refusal('客户不属于当前项目');
+    if (customer.customer_status === INVALID_STATUS) throw new Refusal('无效客户不能录入跟进');
+    const code = TOUCH_METHOD_CODES[body.touchMethod];
+    const at = localDateTime(now);
+    transaction(app.db, () => {
+      run(
+        app.db,
+        `INSERT INTO follow_ups (customer_id, employ_id, touch_method, content, case_image, touch_time, next_touch_date)
            VALUES (?, ?, ?, ?, ?, ?, ?)`,
-          [customer.customer_id, me.employId, code, note, image, at, `${next} 00:00:00`],
-        );
-        run(app.db, 'UPDATE customers SET last_touch_date = ?, next_touch_date = ? WHERE customer_id = ?', [
-          at,
-          `${next} 00:00:00`,
-          customer.customer_id,
-        ]);
-        logCustomerChange(app.db, {
-          customerId: customer.customer_id,
-          employId: me.employId,
-          content: `${me.userName} 新增跟进记录（${METHOD_NAMES[code]}），下次跟进时间 ${next}`,
-          at: now,
-        });
+        [customer.customer_id, me.employId, code, note, image, at, `${next} 00:00:00`],
+      );
+      run(app.db, 'UPDATE customers SET last_touch_date = ?, next_touch_date = ? WHERE customer_id = ?', [
+        at,
+        `${next} 00:00:00`,
+        customer.customer_id,
+      ]);
+      logCustomerChange(app.db, {
+        customerId: customer.customer_id,
+        employId: me.employId,
+        content: `${me.userName} 新增跟进记录（${METHOD_NAMES[code]}），下次跟进时间 ${next}`,
+        at: now,
       });
-      return ok(null, '跟进记录已保存');
-    },
-  );
+    });
+    return ok(null, '跟进记录已保存');
+  });
 
-  app.post<{ Body: { customerId: number | string } }>(
-    '/mina/cus/informationLog/list',
-    {
-      schema: {
-        body: { type: 'object', required: ['customerId'], properties: { customerId: id } },
-      },
-    },
-    async (request) => {
-      const me = caller(request);
-      const customer = requireCustomerInScope(app.db, me, toId(request.body.customerId));
-      return ok(customerLog(app.db, customer.customer_id));
-    },
-  );
+  app.post<{ Body: { customerId: number | string } }>('/mina/cus/informationLog/list', async (request) => {
+    const me = caller(request);
+    const customer = requireCustomerInScope(app.db, me, toId(request.body.customerId));
+    return ok(customerLog(app.db, customer.customer_id));
+  });
 }

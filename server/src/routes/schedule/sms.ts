@@ -1,25 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import { ok } from '../../http/reply.js';
-import { MOBILE_PATTERN } from '../../messages/sms.js';
 
 export default async function smsRoutes(app: FastifyInstance): Promise<void> {
   // Goes without a token (registration asks before any account exists). Every well-formed number gets the
   // same answer, so the reply never tells whether the number belongs to an account; the limits per number
   // and per address keep it from being used to flood phones.
-  app.get<{ Querystring: { mobile: string } }>(
-    '/schedule/sms/send',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          required: ['mobile'],
-          properties: { mobile: { type: 'string', pattern: MOBILE_PATTERN } },
-        },
-      },
-    },
-    async (request) => {
-      app.sms.send(app.db, request.query.mobile, request.ip);
-      return ok(null, '验证码已发送');
-    },
-  );
+  app.get<{ Querystring: { mobile: string } }>('/schedule/sms/send', async (request) => {
+    app.sms.send(app.db, request.query.mobile, request.ip);
+    return ok(null, '验证码已发送');
+  });
 }
