@@ -1,6 +1,9 @@
 import { Type } from '@sinclair/typebox';
 import { operation } from './operation.js';
-import { IdValue, limited, MobileText, Text } from './limits.js';
+import { IdValue, KeyText, limited, MobileText, Text } from './limits.js';
+
+/** The project a QR code is drawn for. */
+const ProjectQrQuery = limited(Type.Object({ projectId: Id }), { projectId: KeyText });
 import { LoginEnterpriseQuery, TokenRequest } from './records/staff.js';
 import { PageData } from './records/api.js';
 import {
@@ -95,7 +98,7 @@ export const ApprovalService = {
     path: '/customer/cus/subscribeApply/get_data',
     token: true,
     encoding: 'json',
-    body: Type.Object({ roomId: Id }),
+    body: Type.Object({ roomId: IdValue }),
     reply: Type.Union([ApplicationDetail, Type.Null()]),
   }),
   getSaleApplyDetail: operation({
@@ -111,7 +114,7 @@ export const ApprovalService = {
     path: '/customer/cus/subscribeApply/get_data',
     token: true,
     encoding: 'json',
-    body: Type.Object({ id: Id }),
+    body: Type.Object({ id: IdValue }),
     reply: ApplicationDetail,
   }),
   getSignApplyDetail: operation({
@@ -183,7 +186,7 @@ export const ApprovalService = {
     path: '/business/mch/messageCenter/getKeyParam',
     token: 'ifStored',
     encoding: 'none',
-    query: Type.Object({ keyParam: Type.String() }),
+    query: Type.Object({ keyParam: Type.String({ pattern: '^[A-Za-z0-9_-]{16,64}$' }) }),
     reply: MessageKeyParam,
   }),
 };
@@ -194,7 +197,7 @@ export const BuyPlanService = {
     path: '/business/mch/interestRate/list',
     token: true,
     encoding: 'json',
-    body: Type.Object({}),
+    body: Type.Object({}, { maxProperties: 0 }),
     reply: Type.Array(InterestRate),
   }),
   getDiscountSchemeList: operation({
@@ -202,7 +205,7 @@ export const BuyPlanService = {
     path: '/mina/dis/discountScheme/list',
     token: true,
     encoding: 'none',
-    query: Type.Object({ houseProjectId: Id }),
+    query: limited(Type.Object({ houseProjectId: Id }), { houseProjectId: KeyText }),
     reply: Type.Array(DiscountScheme),
   }),
   createBuyPlan: operation({
@@ -367,7 +370,7 @@ export const DiscountService = {
     path: '/mina/dis/discountScheme/get_data',
     token: false,
     encoding: 'none',
-    query: Type.Object({ discountSchemeId: Id }),
+    query: limited(Type.Object({ discountSchemeId: Id }), { discountSchemeId: KeyText }),
     reply: DiscountScheme,
   }),
 };
@@ -519,7 +522,7 @@ export const OutPageService = {
     path: '/mina/mch/enterpriseEmploy/clueQr',
     token: true,
     encoding: 'none',
-    query: Type.Object({ projectId: Id }),
+    query: ProjectQrQuery,
     reply: Type.String(),
   }),
   getCustomerList: operation({
@@ -553,7 +556,7 @@ export const ProjectService = {
     path: '/mina/hsp/houseRoom/get_data',
     token: false,
     encoding: 'none',
-    query: Type.Object({ roomId: Id }),
+    query: Type.Object({ roomId: IdValue }),
     reply: RoomDetail,
   }),
   getParkingDetailById: operation({
@@ -561,8 +564,8 @@ export const ProjectService = {
     path: '/mina/hsp/houseParkingLot/get_data',
     token: false,
     encoding: 'json',
-    query: Type.Object({ parkingLotId: Id }),
-    body: Type.Object({ parkingLotId: Id }),
+    query: Type.Object({ parkingLotId: IdValue }),
+    body: Type.Object({ parkingLotId: IdValue }),
     reply: ParkingDetail,
   }),
   getHouseBuilding: operation({
@@ -570,7 +573,7 @@ export const ProjectService = {
     path: '/mina/hsp/houseBuilding/list',
     token: false,
     encoding: 'none',
-    query: Type.Object({ parentId: Id, houseProjectId: Id }),
+    query: Type.Object({ parentId: IdValue, houseProjectId: IdValue }),
     reply: Type.Array(BuildingItem),
   }),
   getHouseUnit: operation({
@@ -578,7 +581,7 @@ export const ProjectService = {
     path: '/mina/hsp/houseUnit/list',
     token: false,
     encoding: 'none',
-    query: Type.Object({ parentId: Id }),
+    query: Type.Object({ parentId: IdValue }),
     reply: Type.Array(UnitItem),
   }),
   getFloorRooms: operation({
@@ -586,7 +589,7 @@ export const ProjectService = {
     path: '/mina/hsp/houseRoom/getFloorRooms',
     token: false,
     encoding: 'json',
-    body: Type.Object({ unitId: Id }),
+    body: Type.Object({ unitId: IdValue }),
     reply: Type.Array(FloorRow),
   }),
   getParkingList: operation({
@@ -594,7 +597,7 @@ export const ProjectService = {
     path: '/mina/hsp/houseParkingLot/list',
     token: false,
     encoding: 'none',
-    query: Type.Object({ unitId: Id }),
+    query: Type.Object({ unitId: IdValue }),
     reply: Type.Array(ParkingCell),
   }),
   getHouseType: operation({
@@ -691,7 +694,7 @@ export const QrViewService = {
     path: '/mina/mch/enterpriseEmploy/arrive',
     token: true,
     encoding: 'none',
-    query: Type.Object({ projectId: Id }),
+    query: ProjectQrQuery,
     reply: Type.String(),
   }),
   getQrCode: operation({
@@ -699,7 +702,7 @@ export const QrViewService = {
     path: '/mina/mch/enterpriseEmploy/getQr',
     token: true,
     encoding: 'none',
-    query: Type.Object({ projectId: Id }),
+    query: ProjectQrQuery,
     reply: Type.String(),
   }),
 };
@@ -782,7 +785,10 @@ export const TabWorkService = {
     path: '/mina/basic/approvalSetting/getApprovalByApprovalType',
     token: true,
     encoding: 'none',
-    query: Type.Object({ approvalType: Type.Number(), houseProjectId: Id }),
+    query: limited(Type.Object({ approvalType: Type.Number(), houseProjectId: Id }), {
+      approvalType: Type.String({ pattern: '^(79|8[0-6])$' }),
+      houseProjectId: KeyText,
+    }),
     reply: ApprovalSetting,
   }),
   getSaleActiveList: operation({
@@ -854,7 +860,7 @@ export const TabWorkService = {
     path: '/customer/cus/subscribeApply/checkApply',
     token: true,
     encoding: 'json',
-    body: Type.Object({ relationId: Id }),
+    body: Type.Object({ relationId: IdValue }),
     reply: Type.Union([Type.Boolean(), Type.Null()]),
   }),
   createDiscountApply: operation({
@@ -941,7 +947,7 @@ export const TabWorkService = {
     path: '/business/mch/enterpriseRole/list',
     token: true,
     encoding: 'none',
-    query: Type.Object({ roleType: Type.Number() }),
+    query: Type.Object({ roleType: Type.Integer({ enum: [1, 2] }) }),
     reply: Type.Array(Role),
   }),
   getPostList: operation({

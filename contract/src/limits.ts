@@ -11,6 +11,9 @@ export const IdValue = Type.Union([Type.Integer(), Type.String({ maxLength: 20 }
 /** A project id as the forms send it. */
 export const ProjectIdValue = IdValue;
 
+/** A stored key as a query sends it: the digits of a positive number. */
+export const KeyText = Type.String({ pattern: '^[1-9][0-9]{0,15}$' });
+
 /** A record id: a positive number or short text. */
 export const RecordIdValue = Type.Union([Type.Integer({ minimum: 1 }), Type.String({ maxLength: 20 })]);
 

@@ -13,28 +13,16 @@ export default async function enterpriseRoutes(app: FastifyInstance): Promise<vo
     return ok(row?.logo ?? '');
   });
 
-  app.get<{ Querystring: { roleType: number } }>(
-    '/business/mch/enterpriseRole/list',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          required: ['roleType'],
-          properties: { roleType: { type: 'integer', enum: [1, 2] } },
-        },
-      },
-    },
-    async (request) => {
-      const me = caller(request);
-      requireCode(me, TEAM_CODE);
-      const rows = all<{ role_id: number; role_name: string }>(
-        app.db,
-        'SELECT role_id, role_name FROM roles WHERE enterprise_id = ? AND role_type = ? ORDER BY role_id',
-        [me.enterpriseId, request.query.roleType],
-      );
-      return ok(rows.map((r) => ({ roleId: r.role_id, roleName: r.role_name })));
-    },
-  );
+  app.get<{ Querystring: { roleType: number } }>('/business/mch/enterpriseRole/list', async (request) => {
+    const me = caller(request);
+    requireCode(me, TEAM_CODE);
+    const rows = all<{ role_id: number; role_name: string }>(
+      app.db,
+      'SELECT role_id, role_name FROM roles WHERE enterprise_id = ? AND role_type = ? ORDER BY role_id',
+      [me.enterpriseId, request.query.roleType],
+    );
+    return ok(rows.map((r) => ({ roleId: r.role_id, roleName: r.role_name })));
+  });
 
   app.get('/business/mch/enterprisePost/list', async (request) => {
     const me = caller(request);

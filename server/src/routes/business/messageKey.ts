@@ -8,15 +8,6 @@ import { applicationRow, type DataType } from '../../ledger/applications.js';
 export default async function messageKeyRoutes(app: FastifyInstance): Promise<void> {
   app.get<{ Querystring: { keyParam: string } }>(
     '/business/mch/messageCenter/getKeyParam',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          required: ['keyParam'],
-          properties: { keyParam: { type: 'string', pattern: '^[A-Za-z0-9_-]{16,64}$' } },
-        },
-      },
-    },
     async (request) => {
       // a key names someone's application: it resolves only for a signed-in employee concerned by it
       const me = caller(request);

@@ -1,5 +1,4 @@
 import type { FastifyInstance } from 'fastify';
-import { IdValue } from 'contract';
 import { ok } from '../../http/reply.js';
 import { caller } from '../../auth/caller.js';
 
@@ -9,11 +8,6 @@ import { requireRecordInScope } from '../../applications/recordScope.js';
 export default async function checkApplyRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Body: { relationId: string | number } }>(
     '/customer/cus/subscribeApply/checkApply',
-    {
-      schema: {
-        body: { type: 'object', required: ['relationId'], properties: { relationId: IdValue } },
-      },
-    },
     async (request) => {
       const me = caller(request);
       const a = requireRecordInScope(app.db, me, request.body.relationId);

@@ -1,5 +1,4 @@
 import type { FastifyInstance } from 'fastify';
-import { IdValue } from 'contract';
 import { one } from '../../db/index.js';
 import { ok, Refusal } from '../../http/reply.js';
 import { caller } from '../../auth/caller.js';
@@ -11,15 +10,6 @@ import { APPLICATION_SQL, applicationRow, type ApplicationRow } from '../../ledg
 export default async function subscribeApplyRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Body: { roomId?: string | number; id?: string | number } }>(
     '/customer/cus/subscribeApply/get_data',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          anyOf: [{ required: ['roomId'] }, { required: ['id'] }],
-          properties: { roomId: IdValue, id: IdValue },
-        },
-      },
-    },
     async (request) => {
       const me = caller(request);
       const { roomId, id } = request.body;

@@ -9,18 +9,6 @@ export default async function approvalSettingRoutes(app: FastifyInstance): Promi
   // No setting answers no data: the form then stops at its template check.
   app.get<{ Querystring: { approvalType: string; houseProjectId: string } }>(
     '/mina/basic/approvalSetting/getApprovalByApprovalType',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          required: ['approvalType', 'houseProjectId'],
-          properties: {
-            approvalType: { type: 'string', pattern: '^(79|8[0-6])$' },
-            houseProjectId: { type: 'string', pattern: '^[1-9][0-9]{0,15}$' },
-          },
-        },
-      },
-    },
     async (request) => {
       const me = caller(request);
       requireStaff(me);

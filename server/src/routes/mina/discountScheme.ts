@@ -4,34 +4,22 @@ import { caller } from '../../auth/caller.js';
 import { requireProject, toId } from '../../auth/access.js';
 import { findScheme, itemReply, projectSchemes, schemeItems } from '../../ledger/discounts.js';
 
-const idQuery = (name: string) =>
-  ({
-    type: 'object',
-    required: [name],
-    properties: { [name]: { type: 'string', pattern: '^[1-9][0-9]{0,15}$' } },
-  }) as const;
-
 export default async function discountSchemeRoutes(app: FastifyInstance): Promise<void> {
-  app.get<{ Querystring: { houseProjectId: string } }>(
-    '/mina/dis/discountScheme/list',
-    { schema: { querystring: idQuery('houseProjectId') } },
-    async (request) => {
-      const me = caller(request);
-      const projectId = requireProject(app.db, me, request.query.houseProjectId);
-      return ok(
-        projectSchemes(app.db, projectId).map((s) => ({
-          discountSchemeId: s.discount_scheme_id,
-          schemeName: s.scheme_name,
-          houseProjectId: s.house_project_id,
-        })),
-      );
-    },
-  );
+  app.get<{ Querystring: { houseProjectId: string } }>('/mina/dis/discountScheme/list', async (request) => {
+    const me = caller(request);
+    const projectId = requireProject(app.db, me, request.query.houseProjectId);
+    return ok(
+      projectSchemes(app.db, projectId).map((s) => ({
+        discountSchemeId: s.discount_scheme_id,
+        schemeName: s.scheme_name,
+        houseProjectId: s.house_project_id,
+      })),
+    );
+  });
 
   // Asked for without a token, so it answers the scheme's name and items only: nothing of its company.
   app.get<{ Querystring: { discountSchemeId: string } }>(
     '/mina/dis/discountScheme/get_data',
-    { schema: { querystring: idQuery('discountSchemeId') } },
     async (request) => {
       const id = toId(request.query.discountSchemeId);
       const scheme = id === null ? undefined : findScheme(app.db, id);

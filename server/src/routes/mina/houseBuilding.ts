@@ -1,5 +1,4 @@
 import type { FastifyInstance } from 'fastify';
-import { IdValue } from 'contract';
 import { all } from '../../db/index.js';
 import { ok, Refusal } from '../../http/reply.js';
 import { toId } from '../../auth/access.js';
@@ -9,15 +8,6 @@ import { toId } from '../../auth/access.js';
 export default async function houseBuildingRoutes(app: FastifyInstance): Promise<void> {
   app.get<{ Querystring: { parentId: string; houseProjectId: string } }>(
     '/mina/hsp/houseBuilding/list',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          required: ['parentId', 'houseProjectId'],
-          properties: { parentId: IdValue, houseProjectId: IdValue },
-        },
-      },
-    },
     async (request) => {
       const propertyTypeId = toId(request.query.parentId);
       const projectId = toId(request.query.houseProjectId);
@@ -32,22 +22,14 @@ export default async function houseBuildingRoutes(app: FastifyInstance): Promise
     },
   );
 
-  app.get<{ Querystring: { parentId: string } }>(
-    '/mina/hsp/houseUnit/list',
-    {
-      schema: {
-        querystring: { type: 'object', required: ['parentId'], properties: { parentId: IdValue } },
-      },
-    },
-    async (request) => {
-      const buildingId = toId(request.query.parentId);
-      if (buildingId === null) throw new Refusal('参数错误：请选择楼栋');
-      const rows = all<{ unit_id: number; unit_name: string }>(
-        app.db,
-        'SELECT unit_id, unit_name FROM units WHERE house_building_id = ? ORDER BY sort, unit_id',
-        [buildingId],
-      );
-      return ok(rows.map((r) => ({ unitId: r.unit_id, name: r.unit_name })));
-    },
-  );
+  app.get<{ Querystring: { parentId: string } }>('/mina/hsp/houseUnit/list', async (request) => {
+    const buildingId = toId(request.query.parentId);
+    if (buildingId === null) throw new Refusal('参数错误：请选择楼栋');
+    const rows = all<{ unit_id: number; unit_name: string }>(
+      app.db,
+      'SELECT unit_id, unit_name FROM units WHERE house_building_id = ? ORDER BY sort, unit_id',
+      [buildingId],
+    );
+    return ok(rows.map((r) => ({ unitId: r.unit_id, name: r.unit_name })));
+  });
 }

@@ -1,5 +1,4 @@
 import type { FastifyInstance } from 'fastify';
-import { IdValue } from 'contract';
 import { all, type Db } from '../../db/index.js';
 import { ok, Refusal } from '../../http/reply.js';
 import { ReplyCache } from '../../http/replyCache.js';
@@ -12,12 +11,6 @@ export default async function houseParkingLotRoutes(app: FastifyInstance): Promi
   // the app sends the id in the query and the body alike
   app.post<{ Querystring: { parkingLotId?: string }; Body: { parkingLotId?: string | number } | undefined }>(
     '/mina/hsp/houseParkingLot/get_data',
-    {
-      schema: {
-        querystring: { type: 'object', properties: { parkingLotId: IdValue } },
-        body: { type: 'object', properties: { parkingLotId: IdValue } },
-      },
-    },
     async (request) => {
       const id = request.body?.parkingLotId ?? request.query.parkingLotId;
       if (id === undefined) throw new Refusal('缺少字段 parkingLotId');
@@ -27,17 +20,11 @@ export default async function houseParkingLotRoutes(app: FastifyInstance): Promi
 
   // a garage zone holds well over a thousand lots, asked again on every show of the table
   const lotReplies = new ReplyCache<number>(app.db);
-  app.get<{ Querystring: { unitId: string } }>(
-    '/mina/hsp/houseParkingLot/list',
-    {
-      schema: { querystring: { type: 'object', required: ['unitId'], properties: { unitId: IdValue } } },
-    },
-    async (request, reply) => {
-      const unitId = toId(request.query.unitId);
-      if (unitId === null) throw new Refusal('参数错误：请选择区域');
-      return lotReplies.send(request, reply, unitId, () => ok(parkingLots(app.db, unitId)));
-    },
-  );
+  app.get<{ Querystring: { unitId: string } }>('/mina/hsp/houseParkingLot/list', async (request, reply) => {
+    const unitId = toId(request.query.unitId);
+    if (unitId === null) throw new Refusal('参数错误：请选择区域');
+    return lotReplies.send(request, reply, unitId, () => ok(parkingLots(app.db, unitId)));
+  });
 
   registerStatusActions(app, { resource: 'houseParkingLot', kind: 'parking', idField: 'parkingLotId' });
 }

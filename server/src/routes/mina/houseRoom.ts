@@ -1,5 +1,4 @@
 import type { FastifyInstance } from 'fastify';
-import { IdValue } from 'contract';
 import { all, type Db } from '../../db/index.js';
 import { ReplyCache } from '../../http/replyCache.js';
 import { ok, Refusal } from '../../http/reply.js';
@@ -22,19 +21,14 @@ interface FloorRoomRow {
 }
 
 export default async function houseRoomRoutes(app: FastifyInstance): Promise<void> {
-  app.get<{ Querystring: { roomId: string } }>(
-    '/mina/hsp/houseRoom/get_data',
-    {
-      schema: { querystring: { type: 'object', required: ['roomId'], properties: { roomId: IdValue } } },
-    },
-    async (request) => ok(roomDetail(requireGoods(app.db, 'room', request.query.roomId))),
+  app.get<{ Querystring: { roomId: string } }>('/mina/hsp/houseRoom/get_data', async (request) =>
+    ok(roomDetail(requireGoods(app.db, 'room', request.query.roomId))),
   );
 
   // a tower's floors are the heaviest list a grid asks for, again on every show of the table
   const floorReplies = new ReplyCache<number>(app.db);
   app.post<{ Body: { unitId: string | number } }>(
     '/mina/hsp/houseRoom/getFloorRooms',
-    { schema: { body: { type: 'object', required: ['unitId'], properties: { unitId: IdValue } } } },
     async (request, reply) => {
       const unitId = toId(request.body.unitId);
       if (unitId === null) throw new Refusal('参数错误：请选择单元');

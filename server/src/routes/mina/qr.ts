@@ -4,18 +4,12 @@ import { requireProject } from '../../auth/access.js';
 import { ok, Refusal } from '../../http/reply.js';
 import { qrPicture, type QrKind } from '../../projects/qrcodes.js';
 
-const projectQuery = {
-  type: 'object',
-  required: ['projectId'],
-  properties: { projectId: { type: 'string', pattern: '^[1-9][0-9]{0,15}$' } },
-} as const;
-
 type QrRequest = FastifyRequest<{ Querystring: { projectId: string } }>;
 
 /** Each code answers as the base64 PNG text itself, for the caller and a project the caller works on. */
 export default async function minaQrRoutes(app: FastifyInstance): Promise<void> {
   const route = (path: string, kind: QrKind, allow: (me: Caller) => void, perHolder: boolean) =>
-    app.get(path, { schema: { querystring: projectQuery } }, async (request: QrRequest) => {
+    app.get(path, async (request: QrRequest) => {
       const me = caller(request);
       allow(me);
       const projectId = requireProject(app.db, me, request.query.projectId);
