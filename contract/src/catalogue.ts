@@ -1,9 +1,6 @@
 import { Type } from '@sinclair/typebox';
 import { operation } from './operation.js';
 import { IdValue, KeyText, limited, MobileText, Text } from './limits.js';
-
-/** The project a QR code is drawn for. */
-const ProjectQrQuery = limited(Type.Object({ projectId: Id }), { projectId: KeyText });
 import { LoginEnterpriseQuery, TokenRequest } from './records/staff.js';
 import { PageData } from './records/api.js';
 import {
@@ -91,6 +88,9 @@ import {
   DeptRecord,
   Adviser,
 } from './records/staff.js';
+
+/** The project a QR code is drawn for. */
+const ProjectQrQuery = limited(Type.Object({ projectId: Id }), { projectId: KeyText });
 
 export const ApprovalService = {
   getSubscribeApplyRoomDetail: operation({
@@ -796,7 +796,7 @@ export const TabWorkService = {
     path: '/mina/dis/sales/list',
     token: true,
     encoding: 'none',
-    query: Type.Object({ salesType: Id, houseProjectId: Id }),
+    query: Type.Object({ salesType: IdValue, houseProjectId: IdValue }),
     reply: Type.Array(SaleActivity),
   }),
   addSalesApply: operation({
@@ -1029,7 +1029,7 @@ export const UserService = {
     path: '/system/dict/data/get_data',
     token: false,
     encoding: 'none',
-    query: Type.Object({ dictCodes: Id }),
+    query: limited(Type.Object({ dictCodes: Id }), { dictCodes: Type.String({ pattern: '^\\d{1,9}$' }) }),
     reply: DictEntry,
   }),
   updateHeadImage: operation({
@@ -1037,7 +1037,7 @@ export const UserService = {
     path: '/business/mch/enterpriseEmploy/updateHeadImage',
     token: true,
     encoding: 'json',
-    body: Type.Object({ url: Type.String() }),
+    body: Type.Object({ url: Text(200) }),
     reply: Type.Null(),
   }),
   updatePwd: operation({

@@ -317,13 +317,14 @@ export const BatchAssignment = limited(
   ['customerIdList'],
 );
 
+/** The sender is the caller, whatever the body says; the adviser page sends the customer's name it could read. */
 export const ReminderNotice = Type.Object({
-  senderId: Id,
-  senderName: Type.String(),
-  customerName: Type.String(),
-  messageTitle: Type.String(),
-  receiverId: Id,
-  receiverName: Type.String(),
+  senderId: RecordIdValue,
+  senderName: Text(50),
+  customerName: Text(50),
+  messageTitle: Type.String({ minLength: 1, maxLength: 30 }),
+  receiverId: RecordIdValue,
+  receiverName: Text(50),
 });
 export type ReminderNotice = Static<typeof ReminderNotice>;
 

@@ -72,10 +72,10 @@ export const BrokerSignUp = limited(BrokerRegistration, {
 });
 
 export const PasswordChange = Type.Object({
-  newPassword: Type.String(),
-  confirmPwd: Type.String(),
-  phonenumber: Type.String(),
-  verifyCode: Type.String(),
+  newPassword: Text(64),
+  confirmPwd: Text(64),
+  phonenumber: Text(20),
+  verifyCode: Type.String({ pattern: '^\\d{4,8}$' }),
 });
 export type PasswordChange = Static<typeof PasswordChange>;
 
@@ -165,12 +165,12 @@ export type Adviser = Static<typeof Adviser>;
 
 /** The sign-in's token request, form-encoded. */
 export const TokenRequest = Type.Object({
-  username: Type.String(),
-  password: Type.String(),
-  client_id: Type.String(),
-  client_secret: Type.String(),
+  username: Text(200),
+  password: Text(200),
+  client_id: Text(200),
+  client_secret: Text(200),
   /** The app sends "password"; the back end answers any other grant itself. */
-  grant_type: Type.String(),
+  grant_type: Text(200),
 });
 export type TokenRequest = Static<typeof TokenRequest>;
 

@@ -14,54 +14,34 @@ interface TokenForm {
   grant_type: string;
 }
 
-const text = { type: 'string', maxLength: 200 };
-
 export default async function oauthRoutes(app: FastifyInstance): Promise<void> {
-  app.post<{ Body: TokenForm }>(
-    '/auth/oauth/token',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['username', 'password', 'client_id', 'client_secret', 'grant_type'],
-          properties: {
-            username: text,
-            password: text,
-            client_id: text,
-            client_secret: text,
-            grant_type: text,
-          },
-        },
-      },
-    },
-    async (request) => {
-      const { username, password, client_id, client_secret, grant_type } = request.body;
-      const { config, db, loginLimiter } = app;
-      if (!sameSecret(client_id, config.clientId) || !sameSecret(client_secret, config.clientSecret)) {
-        throw new Refusal('客户端认证失败');
-      }
-      if (grant_type !== 'password') throw new Refusal('不支持的授权方式');
+  app.post<{ Body: TokenForm }>('/auth/oauth/token', async (request) => {
+    const { username, password, client_id, client_secret, grant_type } = request.body;
+    const { config, db, loginLimiter } = app;
+    if (!sameSecret(client_id, config.clientId) || !sameSecret(client_secret, config.clientSecret)) {
+      throw new Refusal('客户端认证失败');
+    }
+    if (grant_type !== 'password') throw new Refusal('不支持的授权方式');
 
-      const employId = toId(username);
-      const row =
-        employId === null
-          ? undefined
-          : one<{ employ_id: number; phone: string; password_hash: string }>(
-              db,
-              "SELECT employ_id, phone, password_hash FROM employees WHERE employ_id = ? AND status = '0'",
-              [employId],
-            );
-      // taken before the slow check, so parallel guesses cannot all slip through while it runs
-      const subjects = [`account:${employId ?? username}`, ...(row ? [`phone:${row.phone}`] : [])];
-      const taken = loginLimiter.reserve(subjects, request.ip);
-      if (!taken.ok) throw new Refusal(tooManyAttempts(taken.waitMs));
-      if (!row) {
-        await burnPasswordCheck(password);
-        throw new Refusal('用户名或密码错误');
-      }
-      if (!(await verifyPassword(password, row.password_hash))) throw new Refusal('用户名或密码错误');
-      taken.attempt.succeed();
-      return ok({ token: issueToken(db, row.employ_id, app.clock()) }, '登录成功');
-    },
-  );
+    const employId = toId(username);
+    const row =
+      employId === null
+        ? undefined
+        : one<{ employ_id: number; phone: string; password_hash: string }>(
+            db,
+            "SELECT employ_id, phone, password_hash FROM employees WHERE employ_id = ? AND status = '0'",
+            [employId],
+          );
+    // taken before the slow check, so parallel guesses cannot all slip through while it runs
+    const subjects = [`account:${employId ?? username}`, ...(row ? [`phone:${row.phone}`] : [])];
+    const taken = loginLimiter.reserve(subjects, request.ip);
+    if (!taken.ok) throw new Refusal(tooManyAttempts(taken.waitMs));
+    if (!row) {
+      await burnPasswordCheck(password);
+      throw new Refusal('用户名或密码错误');
+    }
+    if (!(await verifyPassword(password, row.password_hash))) throw new Refusal('用户名或密码错误');
+    taken.attempt.succeed();
+    return ok({ token: issueToken(db, row.employ_id, app.clock()) }, '登录成功');
+  });
 }

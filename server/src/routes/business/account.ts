@@ -16,59 +16,32 @@ interface PasswordChange {
 // Only pictures this server took in can become a head picture.
 const UPLOADED_PICTURE = /^\/file\/uploads\/([a-f0-9]{32}\.(?:png|jpg|gif|webp))$/;
 
-const text = (maxLength: number) => ({ type: 'string', maxLength });
-
 export default async function accountRoutes(app: FastifyInstance): Promise<void> {
-  app.post<{ Body: PasswordChange }>(
-    '/business/mch/enterpriseEmploy/updateMinaPass',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['newPassword', 'confirmPwd', 'phonenumber', 'verifyCode'],
-          properties: {
-            newPassword: text(64),
-            confirmPwd: text(64),
-            phonenumber: text(20),
-            verifyCode: { type: 'string', pattern: '^\\d{4,8}$' },
-          },
-        },
-      },
-    },
-    async (request) => {
-      const me = caller(request);
-      const { newPassword, confirmPwd, phonenumber, verifyCode } = request.body;
-      if (newPassword !== confirmPwd) throw new Refusal('两次密码不一致');
-      const problem = passwordProblem(newPassword);
-      if (problem) throw new Refusal(problem);
-      const own = one<{ phone: string }>(app.db, 'SELECT phone FROM employees WHERE employ_id = ?', [
-        me.employId,
-      ]);
-      // the code proves the caller holds the account's phone, so it must be that phone's code
-      if (!own || own.phone !== phonenumber) throw new Refusal('请输入本账号绑定的手机号');
-      app.sms.consume(app.db, phonenumber, verifyCode);
-      run(app.db, 'UPDATE employees SET password_hash = ? WHERE employ_id = ?', [
-        hashPassword(newPassword),
-        me.employId,
-      ]);
-      return ok(null, '密码修改成功');
-    },
-  );
+  app.post<{ Body: PasswordChange }>('/business/mch/enterpriseEmploy/updateMinaPass', async (request) => {
+    const me = caller(request);
+    const { newPassword, confirmPwd, phonenumber, verifyCode } = request.body;
+    if (newPassword !== confirmPwd) throw new Refusal('两次密码不一致');
+    const problem = passwordProblem(newPassword);
+    if (problem) throw new Refusal(problem);
+    const own = one<{ phone: string }>(app.db, 'SELECT phone FROM employees WHERE employ_id = ?', [
+      me.employId,
+    ]);
+    // the code proves the caller holds the account's phone, so it must be that phone's code
+    if (!own || own.phone !== phonenumber) throw new Refusal('请输入本账号绑定的手机号');
+    app.sms.consume(app.db, phonenumber, verifyCode);
+    run(app.db, 'UPDATE employees SET password_hash = ? WHERE employ_id = ?', [
+      hashPassword(newPassword),
+      me.employId,
+    ]);
+    return ok(null, '密码修改成功');
+  });
 
-  app.post<{ Body: { url: string } }>(
-    '/business/mch/enterpriseEmploy/updateHeadImage',
-    {
-      schema: {
-        body: { type: 'object', required: ['url'], properties: { url: text(200) } },
-      },
-    },
-    async (request) => {
-      const me = caller(request);
-      const match = UPLOADED_PICTURE.exec(request.body.url);
-      if (!match || !fs.existsSync(path.join(app.config.uploadDir, match[1])))
-        throw new Refusal('请先上传头像图片');
-      run(app.db, 'UPDATE employees SET avatar = ? WHERE employ_id = ?', [request.body.url, me.employId]);
-      return ok(null, '头像修改成功');
-    },
-  );
+  app.post<{ Body: { url: string } }>('/business/mch/enterpriseEmploy/updateHeadImage', async (request) => {
+    const me = caller(request);
+    const match = UPLOADED_PICTURE.exec(request.body.url);
+    if (!match || !fs.existsSync(path.join(app.config.uploadDir, match[1])))
+      throw new Refusal('请先上传头像图片');
+    run(app.db, 'UPDATE employees SET avatar = ? WHERE employ_id = ?', [request.body.url, me.employId]);
+    return ok(null, '头像修改成功');
+  });
 }

@@ -7,13 +7,6 @@ import { addMessage, MESSAGE_TYPE } from '../../messages/messages.js';
 import { pushToEmployee } from '../../messages/push.js';
 import { isAssigner } from '../../customers/allocation.js';
 
-const ID = {
-  anyOf: [
-    { type: 'integer', minimum: 1 },
-    { type: 'string', maxLength: 20 },
-  ],
-};
-
 interface ReminderBody {
   customerName: string;
   messageTitle: string;
@@ -37,59 +30,38 @@ export function reminderText(sender: string, title: string, customerName: string
 }
 
 export default async function reminderRoutes(app: FastifyInstance): Promise<void> {
-  app.post<{ Body: ReminderBody }>(
-    '/business/mch/messageCenter/reminderNotice',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['customerName', 'messageTitle', 'receiverId'],
-          properties: {
-            // the sender is the caller, whatever these say
-            senderId: ID,
-            senderName: { type: 'string', maxLength: 50 },
-            // the adviser page sends the name it could read, possibly none
-            customerName: { type: 'string', maxLength: 50 },
-            messageTitle: { type: 'string', minLength: 1, maxLength: 30 },
-            receiverId: ID,
-            receiverName: { type: 'string', maxLength: 50 },
-          },
-        },
-      },
-    },
-    async (request) => {
-      const me = caller(request);
-      // whoever may assign customers tells the adviser so
-      if (!isAssigner(me)) throw new Refusal('无权限操作');
-      const receiverId = toId(request.body.receiverId);
-      // only a colleague of the same company who shares a project with the sender
-      const receiver =
-        receiverId === null
-          ? undefined
-          : one<{ employ_id: number }>(
-              app.db,
-              `SELECT e.employ_id FROM employees e
+  app.post<{ Body: ReminderBody }>('/business/mch/messageCenter/reminderNotice', async (request) => {
+    const me = caller(request);
+    // whoever may assign customers tells the adviser so
+    if (!isAssigner(me)) throw new Refusal('无权限操作');
+    const receiverId = toId(request.body.receiverId);
+    // only a colleague of the same company who shares a project with the sender
+    const receiver =
+      receiverId === null
+        ? undefined
+        : one<{ employ_id: number }>(
+            app.db,
+            `SELECT e.employ_id FROM employees e
                 WHERE e.employ_id = ? AND e.enterprise_id = ? AND e.status = '0' AND e.user_type IN ('0', '1')
                   AND EXISTS (SELECT 1 FROM employee_projects a JOIN employee_projects b
                                 ON b.house_project_id = a.house_project_id
                                WHERE a.employ_id = e.employ_id AND b.employ_id = ?)`,
-              [receiverId, me.enterpriseId, me.employId],
-            );
-      if (!receiver) throw new Refusal('接收人不存在');
-      const { messageTitle, customerName } = request.body;
-      const text = reminderText(me.userName, messageTitle, customerName);
-      addMessage(app.db, {
-        employId: receiver.employ_id,
-        messageType: MESSAGE_TYPE.system,
-        title: messageTitle,
-        content: `<p>${escapeHtml(text)}</p>`,
-      });
-      pushToEmployee(app, receiver.employ_id, {
-        title: messageTitle,
-        content: text,
-        payload: { pageType: '2' },
-      });
-      return ok(null, '提醒已发送');
-    },
-  );
+            [receiverId, me.enterpriseId, me.employId],
+          );
+    if (!receiver) throw new Refusal('接收人不存在');
+    const { messageTitle, customerName } = request.body;
+    const text = reminderText(me.userName, messageTitle, customerName);
+    addMessage(app.db, {
+      employId: receiver.employ_id,
+      messageType: MESSAGE_TYPE.system,
+      title: messageTitle,
+      content: `<p>${escapeHtml(text)}</p>`,
+    });
+    pushToEmployee(app, receiver.employ_id, {
+      title: messageTitle,
+      content: text,
+      payload: { pageType: '2' },
+    });
+    return ok(null, '提醒已发送');
+  });
 }

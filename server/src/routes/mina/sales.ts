@@ -1,5 +1,4 @@
 import type { FastifyInstance } from 'fastify';
-import { IdValue } from 'contract';
 import { all } from '../../db/index.js';
 import { ok, Refusal } from '../../http/reply.js';
 import { caller } from '../../auth/caller.js';
@@ -19,15 +18,6 @@ export interface SaleActivityRow {
 export default async function salesRoutes(app: FastifyInstance): Promise<void> {
   app.get<{ Querystring: { salesType: string; houseProjectId: string } }>(
     '/mina/dis/sales/list',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          required: ['salesType', 'houseProjectId'],
-          properties: { salesType: IdValue, houseProjectId: IdValue },
-        },
-      },
-    },
     async (request) => {
       const me = caller(request);
       requireStaff(me);

@@ -37,35 +37,15 @@ export default async function dictRoutes(app: FastifyInstance): Promise<void> {
     async (request) => ok(dictEntries(app.db, request.params.dictType)),
   );
 
-  app.get<{ Querystring: { dictType: string } }>(
-    '/system/dict/data/list',
-    {
-      schema: {
-        querystring: { type: 'object', required: ['dictType'], properties: { dictType: dictTypeSchema } },
-      },
-    },
-    async (request) => ok(dictEntries(app.db, request.query.dictType)),
+  app.get<{ Querystring: { dictType: string } }>('/system/dict/data/list', async (request) =>
+    ok(dictEntries(app.db, request.query.dictType)),
   );
 
-  app.get<{ Querystring: { dictCodes: string } }>(
-    '/system/dict/data/get_data',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          required: ['dictCodes'],
-          properties: { dictCodes: { type: 'string', pattern: '^\\d{1,9}$' } },
-        },
-      },
-    },
-    async (request) => {
-      const row = one<DictRow>(
-        app.db,
-        'SELECT dict_code, dict_label, remark FROM dicts WHERE dict_code = ?',
-        [Number(request.query.dictCodes)],
-      );
-      if (!row) throw new Refusal('内容不存在');
-      return ok(toEntry(row));
-    },
-  );
+  app.get<{ Querystring: { dictCodes: string } }>('/system/dict/data/get_data', async (request) => {
+    const row = one<DictRow>(app.db, 'SELECT dict_code, dict_label, remark FROM dicts WHERE dict_code = ?', [
+      Number(request.query.dictCodes),
+    ]);
+    if (!row) throw new Refusal('内容不存在');
+    return ok(toEntry(row));
+  });
 }
