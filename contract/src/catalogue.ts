@@ -1,6 +1,15 @@
 import { Type } from '@sinclair/typebox';
 import { operation } from './operation.js';
-import { IdValue, KeyText, limited, MobileText, Text } from './limits.js';
+import {
+  CLIENT_ID_PATTERN,
+  IdValue,
+  KeyText,
+  limited,
+  MobileText,
+  PageNum,
+  PageSize,
+  Text,
+} from './limits.js';
 import { LoginEnterpriseQuery, TokenRequest } from './records/staff.js';
 import { PageData } from './records/api.js';
 import {
@@ -88,6 +97,9 @@ import {
   DeptRecord,
   Adviser,
 } from './records/staff.js';
+
+/** A message list may be read, and marked read, all at once. */
+const MAX_MESSAGE_PAGE = 9999;
 
 /** The project a QR code is drawn for. */
 const ProjectQrQuery = limited(Type.Object({ projectId: Id }), { projectId: KeyText });
@@ -272,7 +284,7 @@ export const CustomerService = {
     path: '/customer/cus/information/scheduleEvents',
     token: true,
     encoding: 'json',
-    body: Type.Array(Id),
+    body: Type.Array(IdValue, { maxItems: 1000 }),
     reply: Type.Array(CustomerRecord),
   }),
   getCustomerInfo: operation({
@@ -462,7 +474,7 @@ export const LoginService = {
     path: '/business/mch/enterpriseEmploy/bindAlias',
     token: true,
     encoding: 'none',
-    query: Type.Object({ clientId: Type.String() }),
+    query: Type.Object({ clientId: Type.String({ pattern: CLIENT_ID_PATTERN }) }),
     reply: Type.Null(),
   }),
   peripheralRegister: operation({
@@ -495,7 +507,11 @@ export const MessageService = {
     path: '/business/mch/messageCenter/page',
     token: true,
     encoding: 'none',
-    query: Type.Object({ messageTypeId: Id, pageSize: Type.Number(), pageNum: Type.Number() }),
+    query: limited(Type.Object({ messageTypeId: Id, pageSize: Type.Number(), pageNum: Type.Number() }), {
+      messageTypeId: Type.String({ pattern: '^\\d{1,9}$' }),
+      pageSize: PageSize(MAX_MESSAGE_PAGE),
+      pageNum: PageNum(),
+    }),
     reply: PageData(MessageItem),
   }),
   AllRead: operation({
@@ -503,7 +519,7 @@ export const MessageService = {
     path: '/business/mch/messageCenter/updateAllRead',
     token: true,
     encoding: 'json',
-    body: Type.Object({ messageCenterIds: Type.Array(Id) }),
+    body: Type.Object({ messageCenterIds: Type.Array(IdValue, { maxItems: MAX_MESSAGE_PAGE }) }),
     reply: Type.Object({ changed: Type.Number() }),
   }),
 };

@@ -14,6 +14,9 @@ export const ProjectIdValue = IdValue;
 /** A stored key as a query sends it: the digits of a positive number. */
 export const KeyText = Type.String({ pattern: '^[1-9][0-9]{0,15}$' });
 
+/** A device's push client id. */
+export const CLIENT_ID_PATTERN = '^[A-Za-z0-9_.:-]{1,128}$';
+
 /** A record id: a positive number or short text. */
 export const RecordIdValue = Type.Union([Type.Integer({ minimum: 1 }), Type.String({ maxLength: 20 })]);
 

@@ -186,9 +186,9 @@ const catalogue: Row[] = [
   row(
     LoginService,
     'androidBindAlias',
-    ['cid 1&x'],
+    ['cid:1.x'],
     'GET',
-    '/business/mch/enterpriseEmploy/bindAlias?clientId=cid%201%26x',
+    '/business/mch/enterpriseEmploy/bindAlias?clientId=cid%3A1.x',
     true,
     'none',
   ),
@@ -239,9 +239,9 @@ const catalogue: Row[] = [
   row(
     MessageService,
     'getMessageTypePage',
-    ['通知 1&2', 9999, 1],
+    ['12', 9999, 1],
     'GET',
-    '/business/mch/messageCenter/page?messageTypeId=%E9%80%9A%E7%9F%A5%201%262&pageSize=9999&pageNum=1',
+    '/business/mch/messageCenter/page?messageTypeId=12&pageSize=9999&pageNum=1',
     true,
     'none',
   ),

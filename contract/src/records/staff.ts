@@ -176,7 +176,7 @@ export type TokenRequest = Static<typeof TokenRequest>;
 
 /** The companies a phone number belongs to; the password may be "". */
 export const LoginEnterpriseQuery = Type.Object({
-  phonenumber: Type.String(),
-  password: Type.String(),
+  phonenumber: Text(20),
+  password: Text(200),
 });
 export type LoginEnterpriseQuery = Static<typeof LoginEnterpriseQuery>;

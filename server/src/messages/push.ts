@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { CLIENT_ID_PATTERN } from 'contract';
 import type { ServerResponse } from 'node:http';
 import { one, run, type Db } from '../db/index.js';
 import { ok, Refusal } from '../http/reply.js';
@@ -11,7 +12,6 @@ export interface PushMessage {
   payload?: unknown;
 }
 
-export const CLIENT_ID_PATTERN = '^[A-Za-z0-9_.:-]{1,128}$';
 const clientIdRe = new RegExp(CLIENT_ID_PATTERN);
 const KEEP_ALIVE_MS = 25_000;
 

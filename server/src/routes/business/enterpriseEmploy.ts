@@ -3,25 +3,12 @@ import { all, run, transaction } from '../../db/index.js';
 import { ok, Refusal } from '../../http/reply.js';
 import { caller } from '../../auth/caller.js';
 import { burnPasswordCheck, verifyPassword } from '../../auth/password.js';
-import { CLIENT_ID_PATTERN } from '../../messages/push.js';
 import { tooManyAttempts } from '../../auth/limiter.js';
 
 export default async function enterpriseEmployRoutes(app: FastifyInstance): Promise<void> {
   // Lists only the companies where this phone number AND this password open an account.
   app.post<{ Body: { phonenumber: string; password: string } }>(
     '/business/mch/enterpriseEmploy/loginEnterprises',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['phonenumber', 'password'],
-          properties: {
-            phonenumber: { type: 'string', maxLength: 20 },
-            password: { type: 'string', maxLength: 200 },
-          },
-        },
-      },
-    },
     async (request) => {
       const { phonenumber, password } = request.body;
       const accounts = all<{ employ_id: number; password_hash: string; enterprise_name: string }>(
@@ -52,15 +39,6 @@ export default async function enterpriseEmployRoutes(app: FastifyInstance): Prom
 
   app.get<{ Querystring: { clientId: string } }>(
     '/business/mch/enterpriseEmploy/bindAlias',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          required: ['clientId'],
-          properties: { clientId: { type: 'string', pattern: CLIENT_ID_PATTERN } },
-        },
-      },
-    },
     async (request) => {
       const me = caller(request);
       const { clientId } = request.query;

@@ -24,8 +24,6 @@ export function plainText(html: string): string {
     .trim();
 }
 
-const MAX_PAGE_SIZE = 9999;
-
 export default async function messageCenterRoutes(app: FastifyInstance): Promise<void> {
   app.get('/business/mch/messageCenter/getAllCount', async (request) => {
     const me = caller(request);
@@ -78,19 +76,6 @@ export default async function messageCenterRoutes(app: FastifyInstance): Promise
 
   app.get<{ Querystring: { messageTypeId: string; pageSize: number; pageNum: number } }>(
     '/business/mch/messageCenter/page',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          required: ['messageTypeId'],
-          properties: {
-            messageTypeId: { type: 'string', pattern: '^\\d{1,9}$' },
-            pageSize: { type: 'integer', minimum: 1, maximum: MAX_PAGE_SIZE, default: 10 },
-            pageNum: { type: 'integer', minimum: 1, maximum: 1_000_000, default: 1 },
-          },
-        },
-      },
-    },
     async (request) => {
       const me = caller(request);
       const { messageTypeId, pageSize, pageNum } = request.query;
@@ -122,21 +107,6 @@ export default async function messageCenterRoutes(app: FastifyInstance): Promise
 
   app.post<{ Body: { messageCenterIds: Array<number | string> } }>(
     '/business/mch/messageCenter/updateAllRead',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['messageCenterIds'],
-          properties: {
-            messageCenterIds: {
-              type: 'array',
-              maxItems: MAX_PAGE_SIZE,
-              items: { anyOf: [{ type: 'integer' }, { type: 'string', maxLength: 20 }] },
-            },
-          },
-        },
-      },
-    },
     async (request) => {
       const me = caller(request);
       const ids = request.body.messageCenterIds

@@ -34,22 +34,10 @@ export function toDoCustomers(db: Db, me: Caller, ids: number[]) {
 }
 
 export default async function informationRoutes(app: FastifyInstance): Promise<void> {
-  app.post<{ Body: Array<string | number> }>(
-    '/customer/cus/information/scheduleEvents',
-    {
-      schema: {
-        body: {
-          type: 'array',
-          maxItems: 1000,
-          items: { anyOf: [{ type: 'integer' }, { type: 'string', maxLength: 20 }] },
-        },
-      },
-    },
-    async (request) => {
-      const me = caller(request);
-      // "-1" (and anything that is not an id) stands for no customer
-      const ids = [...new Set(request.body.map(toId).filter((id): id is number => id !== null))];
-      return ok(toDoCustomers(app.db, me, ids));
-    },
-  );
+  app.post<{ Body: Array<string | number> }>('/customer/cus/information/scheduleEvents', async (request) => {
+    const me = caller(request);
+    // "-1" (and anything that is not an id) stands for no customer
+    const ids = [...new Set(request.body.map(toId).filter((id): id is number => id !== null))];
+    return ok(toDoCustomers(app.db, me, ids));
+  });
 }
