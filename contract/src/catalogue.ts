@@ -52,7 +52,8 @@ import {
   CustomerLogEntry,
   LabelDefinition,
   CustomerLabelSet,
-  CustomerLabelQuery,
+  NewCustomerLabelSet,
+  LabelStatisticsQuery,
   CustomerLabelGroup,
   ReportCustomerForm,
   VisitRegistrationResult,
@@ -355,7 +356,7 @@ export const CustomerService = {
     path: '/customer/cus/customerMiddleLabel/getCustomerBacks',
     token: true,
     encoding: 'json',
-    body: Type.Object({ customerId: Id, houseProjectId: Id }),
+    body: Type.Object({ customerId: IdValue, houseProjectId: IdValue }),
     reply: CustomerLabelSet,
   }),
   createCustomerLabel: operation({
@@ -363,7 +364,7 @@ export const CustomerService = {
     path: '/customer/cus/customerMiddleLabel/create',
     token: true,
     encoding: 'json',
-    body: CustomerLabelSet,
+    body: NewCustomerLabelSet,
     reply: Type.Null(),
   }),
   shareBoundUsers: operation({
@@ -793,7 +794,7 @@ export const TabWorkService = {
     path: '/customer/cus/customerMiddleLabel/getCustomerLabels',
     token: true,
     encoding: 'json',
-    body: CustomerLabelQuery,
+    body: LabelStatisticsQuery,
     reply: Type.Array(CustomerLabelGroup),
   }),
   getApprovalData: operation({

@@ -146,6 +146,7 @@ const touch: TouchRecord = {
 };
 const labels: CustomerLabelSet = {
   customerId: 'C1',
+  houseProjectId: 'P1',
   labelCommands: [{ customerLabelId: 'L1', labelName: '预算', customerId: 'C1', labelValue: '100万' }],
 };
 const approvalQuery = { pageNum: 1, pageSize: 20, projectId: 'P1', auditPeople: 1 as const };

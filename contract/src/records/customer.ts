@@ -220,6 +220,35 @@ export const CustomerLabelQuery = Type.Object({
 });
 export type CustomerLabelQuery = Static<typeof CustomerLabelQuery>;
 
+/** The most labels a customer holds, and the longest value of one. */
+export const MAX_LABEL_COMMANDS = 200;
+export const MAX_LABEL_VALUE = 100;
+
+/** A customer's labels as they are written back; a command naming no customer is the customer's own. */
+export const NewCustomerLabelSet = limited(
+  CustomerLabelSet,
+  {
+    customerId: IdValue,
+    houseProjectId: IdValue,
+    labelCommands: Type.Array(
+      limited(LabelCommand, {
+        customerLabelId: IdValue,
+        labelValue: Text(MAX_LABEL_VALUE),
+        customerId: Type.Union([IdValue, Type.Null()]),
+      }),
+      { maxItems: MAX_LABEL_COMMANDS },
+    ),
+  },
+  ['customerId', 'houseProjectId'],
+);
+
+/** The label statistics of a project: 5 subscribed, 3 visited but not subscribed. */
+export const LabelStatisticsQuery = limited(CustomerLabelQuery, {
+  customerType: Type.Integer({ enum: [3, 5] }),
+  houseProjectId: IdValue,
+  labelName: Text(50),
+});
+
 export const CustomerLabelGroup = Type.Object({
   labelName: Type.String(),
   count: Type.Optional(Type.Number()),

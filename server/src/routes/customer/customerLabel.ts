@@ -1,5 +1,4 @@
 import type { FastifyInstance } from 'fastify';
-import { IdValue } from 'contract';
 import { all, run, transaction, type Db } from '../../db/index.js';
 import { ok, Refusal } from '../../http/reply.js';
 import { caller, requireCode, type Caller } from '../../auth/caller.js';
@@ -38,8 +37,6 @@ const LABEL_CODE = '101';
 /** "客户画像" of the work bench. */
 const PORTRAIT_CODE = '99';
 
-const MAX_COMMANDS = 200;
-const MAX_VALUE = 100;
 const INVALID = 6;
 
 /** The customer whose labels are asked for, within the caller's scope and in the project named. */
@@ -161,15 +158,6 @@ export function labelStatistics(
 export default async function customerLabelRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Body: { customerId: number | string; houseProjectId: number | string } }>(
     '/customer/cus/customerMiddleLabel/getCustomerBacks',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['customerId', 'houseProjectId'],
-          properties: { customerId: IdValue, houseProjectId: IdValue },
-        },
-      },
-    },
     async (request) => {
       const me = caller(request);
       requireCode(me, LABEL_CODE);
@@ -178,80 +166,39 @@ export default async function customerLabelRoutes(app: FastifyInstance): Promise
     },
   );
 
-  app.post<{ Body: LabelSetBody }>(
-    '/customer/cus/customerMiddleLabel/create',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['customerId', 'houseProjectId', 'labelCommands'],
-          properties: {
-            customerId: IdValue,
-            houseProjectId: IdValue,
-            labelCommands: {
-              type: 'array',
-              maxItems: MAX_COMMANDS,
-              items: {
-                type: 'object',
-                required: ['customerLabelId'],
-                properties: {
-                  customerLabelId: IdValue,
-                  labelValue: { type: 'string', maxLength: MAX_VALUE },
-                  customerId: { anyOf: [IdValue, { type: 'null' }] },
-                },
-              },
-            },
-          },
-        },
-      },
-    },
-    async (request) => {
-      const me = caller(request);
-      requireCode(me, LABEL_CODE);
-      const customer = labelledCustomer(app.db, me, request.body.customerId, request.body.houseProjectId);
-      const values = checkedValues(
-        labelDefinitions(app.db, me.enterpriseId),
+  app.post<{ Body: LabelSetBody }>('/customer/cus/customerMiddleLabel/create', async (request) => {
+    const me = caller(request);
+    requireCode(me, LABEL_CODE);
+    const customer = labelledCustomer(app.db, me, request.body.customerId, request.body.houseProjectId);
+    const values = checkedValues(
+      labelDefinitions(app.db, me.enterpriseId),
+      customer.customer_id,
+      request.body.labelCommands,
+    );
+    transaction(app.db, () => {
+      run(app.db, 'DELETE FROM customer_labels WHERE customer_id = ? AND house_project_id = ?', [
         customer.customer_id,
-        request.body.labelCommands,
-      );
-      transaction(app.db, () => {
-        run(app.db, 'DELETE FROM customer_labels WHERE customer_id = ? AND house_project_id = ?', [
-          customer.customer_id,
-          customer.house_project_id,
-        ]);
-        values.forEach((v, position) =>
-          run(
-            app.db,
-            `INSERT INTO customer_labels (customer_id, house_project_id, customer_label_id, label_value, position)
+        customer.house_project_id,
+      ]);
+      values.forEach((v, position) =>
+        run(
+          app.db,
+          `INSERT INTO customer_labels (customer_id, house_project_id, customer_label_id, label_value, position)
              VALUES (?, ?, ?, ?, ?)`,
-            [customer.customer_id, customer.house_project_id, v.labelId, v.value, position],
-          ),
-        );
-        logCustomerChange(app.db, {
-          customerId: customer.customer_id,
-          employId: me.employId,
-          content: `${me.userName} 修改客户标签`,
-        });
+          [customer.customer_id, customer.house_project_id, v.labelId, v.value, position],
+        ),
+      );
+      logCustomerChange(app.db, {
+        customerId: customer.customer_id,
+        employId: me.employId,
+        content: `${me.userName} 修改客户标签`,
       });
-      return ok(null, '保存成功');
-    },
-  );
+    });
+    return ok(null, '保存成功');
+  });
 
   app.post<{ Body: StatisticsQuery }>(
     '/customer/cus/customerMiddleLabel/getCustomerLabels',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['customerType', 'houseProjectId'],
-          properties: {
-            customerType: { type: 'integer', enum: [3, 5] },
-            houseProjectId: IdValue,
-            labelName: { type: 'string', maxLength: 50 },
-          },
-        },
-      },
-    },
     async (request) => {
       const me = caller(request);
       requireCode(me, PORTRAIT_CODE);
