@@ -224,7 +224,7 @@ export type CustomerLabelQuery = Static<typeof CustomerLabelQuery>;
 export const MAX_LABEL_COMMANDS = 200;
 export const MAX_LABEL_VALUE = 100;
 
-/** A customer's labels as they are written back; a command naming no customer is the customer's own. */
+/** A customer's labels as they are written back; a command naming another customer is refused. */
 export const NewCustomerLabelSet = limited(
   CustomerLabelSet,
   {
@@ -234,7 +234,7 @@ export const NewCustomerLabelSet = limited(
       limited(LabelCommand, {
         customerLabelId: IdValue,
         labelValue: Text(MAX_LABEL_VALUE),
-        customerId: Type.Union([IdValue, Type.Null()]),
+        customerId: IdValue,
       }),
       { maxItems: MAX_LABEL_COMMANDS },
     ),
