@@ -9,8 +9,10 @@ export default defineConfig({
   test: {
     include: ['app/src/**/*.test.ts', 'server/src/**/*.test.ts'],
     environment: 'node',
-    // The first test of a file compiles the pages it opens; on a loaded machine that alone can pass 5 s.
+    // The first test of a file compiles the pages it opens, and a file's set-up seeds a whole demo back end;
+    // on a loaded machine either alone can pass the default limits.
     testTimeout: 30_000,
+    hookTimeout: 30_000,
     env: { TZ: 'Asia/Shanghai' },
     server: { deps: { inline: ['vant'] } },
     // A request that fails ends its action quietly, also when nothing awaited it (the app drops these

@@ -2,12 +2,11 @@ import type { FastifyInstance } from 'fastify';
 import { all, one, run, type Db } from '../db/index.js';
 import type { Caller } from '../auth/caller.js';
 import { PushHub } from '../messages/push.js';
-import { applicationDetail } from '../applications/approvalFlow.js';
+import { registerSigning } from '../applications/signing.js';
 import { APPROVAL_TYPE } from '../applications/approvalSettings.js';
 import { AUDIT, applicationRow, type Family } from '../ledger/applications.js';
 import { recordDecision } from '../ledger/decisions.js';
 import { fileApplication } from '../ledger/filing.js';
-import { copiedTerms, discountItems, UNSIGNED_SUBSCRIPTION, fileFollowOn } from '../ledger/followOn.js';
 import { changeStatus, type GoodsKind } from '../ledger/goods.js';
 import { fileSubscription } from '../ledger/transitions.js';
 
@@ -142,24 +141,7 @@ export function signDemoSale(
   o: { subscriptionId: number; by: number; signingNum: string; signingImage: string; time: string },
 ): number {
   const sub = applicationRow(db, o.subscriptionId)!;
-  const detail = applicationDetail(db, sub);
-  fileFollowOn(officeHost(db), callerOf(db, o.by), {
-    family: 'SIGNING',
-    approveType: 'SIGNING1',
-    relation: sub,
-    rule: UNSIGNED_SUBSCRIPTION,
-    paymentType: sub.payment_type,
-    unitPriceFen: sub.unit_price_fen,
-    totalPriceFen: sub.total_price_fen,
-    discountsPriceFen: sub.discounts_price_fen,
-    signingNum: o.signingNum,
-    detail: {
-      ...copiedTerms(detail),
-      discountsScheme: discountItems(detail),
-      signingNum: o.signingNum,
-      signingImage: o.signingImage,
-    },
-  });
+  registerSigning(officeHost(db), callerOf(db, o.by), sub.application_id, o.signingNum, o.signingImage);
   const id = newest(db);
   run(db, 'UPDATE goods SET signing_time = ? WHERE goods_id = ?', [o.time, sub.goods_id]);
   dateBack(db, id, o.time);

@@ -1,36 +1,21 @@
 import type { FastifyInstance } from 'fastify';
 import { IdValue } from 'contract';
 import { one } from '../../db/index.js';
-import { ok, Refusal } from '../../http/reply.js';
+import { ok } from '../../http/reply.js';
 import { caller, requireCode } from '../../auth/caller.js';
-
 import { applicationDetail } from '../../applications/approvalFlow.js';
+import { registerSigning } from '../../applications/signing.js';
 import {
   copiedTerms,
   discountItems,
   fileFollowOn,
   PASSED_SIGNING,
-  PASSED_SUBSCRIPTION,
   photoListSchema,
   requireStanding,
-  type StandingRule,
 } from '../../ledger/followOn.js';
 
 /** The approval-setting type of a check-out. */
 const CHECK_OUT_SETTING = 86;
-
-// A signing registers a contract already made: it is not approved but holds at once, so it may follow only
-// a subscription that is not signed yet.
-const UNSIGNED_SUBSCRIPTION: StandingRule = {
-  ...PASSED_SUBSCRIPTION,
-  goodsStatus: [2],
-  endedBy: [...PASSED_SUBSCRIPTION.endedBy, 'SIGNING1'],
-  notInForce: '该认购未审批通过、已退定或已签约',
-};
-
-function isUniqueViolation(e: unknown): boolean {
-  return (e as { code?: unknown } | null)?.code === 'SQLITE_CONSTRAINT_UNIQUE';
-}
 
 export default async function signingFormRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Body: { subId: string | number; signingNum: string; signingImage: string } }>(
@@ -51,37 +36,7 @@ export default async function signingFormRoutes(app: FastifyInstance): Promise<v
     async (request) => {
       const me = caller(request);
       requireCode(me, '90');
-      const signingNum = request.body.signingNum.trim();
-      if (!signingNum) throw new Refusal('合同编号不能为空');
-      const sub = requireStanding(app.db, me, request.body.subId, UNSIGNED_SUBSCRIPTION);
-      const taken = one(app.db, 'SELECT 1 FROM applications WHERE house_project_id = ? AND signing_num = ?', [
-        sub.house_project_id,
-        signingNum,
-      ]);
-      if (taken) throw new Refusal('该合同编号已存在');
-      const detail = applicationDetail(app.db, sub);
-      try {
-        fileFollowOn(app, me, {
-          family: 'SIGNING',
-          approveType: 'SIGNING1',
-          relation: sub,
-          rule: UNSIGNED_SUBSCRIPTION,
-          paymentType: sub.payment_type,
-          unitPriceFen: sub.unit_price_fen,
-          totalPriceFen: sub.total_price_fen,
-          discountsPriceFen: sub.discounts_price_fen,
-          signingNum,
-          detail: {
-            ...copiedTerms(detail),
-            discountsScheme: discountItems(detail),
-            signingNum,
-            signingImage: request.body.signingImage,
-          },
-        });
-      } catch (e) {
-        if (isUniqueViolation(e)) throw new Refusal('该合同编号已存在');
-        throw e;
-      }
+      registerSigning(app, me, request.body.subId, request.body.signingNum, request.body.signingImage);
       return ok(null, '签约登记成功');
     },
   );

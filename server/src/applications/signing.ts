@@ -1,0 +1,70 @@
+import type { FastifyInstance } from 'fastify';
+import { one } from '../db/index.js';
+import { Refusal } from '../http/reply.js';
+import type { Caller } from '../auth/caller.js';
+import { applicationDetail } from './approvalFlow.js';
+import {
+  copiedTerms,
+  discountItems,
+  fileFollowOn,
+  PASSED_SUBSCRIPTION,
+  requireStanding,
+  type StandingRule,
+} from '../ledger/followOn.js';
+
+// A signing registers a contract already made: it is not approved but holds at once, so it may follow only
+// a subscription that is not signed yet.
+const SIGNABLE_SUBSCRIPTION: StandingRule = {
+  ...PASSED_SUBSCRIPTION,
+  goodsStatus: [2],
+  endedBy: [...PASSED_SUBSCRIPTION.endedBy, 'SIGNING1'],
+  notInForce: '该认购未审批通过、已退定或已签约',
+};
+
+function isUniqueViolation(e: unknown): boolean {
+  return (e as { code?: unknown } | null)?.code === 'SQLITE_CONSTRAINT_UNIQUE';
+}
+
+/**
+ * 签约登记 of a passed subscription on the terms it holds, under a contract number unique in its project;
+ * answers the signing's id.
+ */
+export function registerSigning(
+  app: FastifyInstance,
+  me: Caller,
+  subId: unknown,
+  signingNumText: string,
+  signingImage: string,
+): number {
+  const signingNum = signingNumText.trim();
+  if (!signingNum) throw new Refusal('合同编号不能为空');
+  const sub = requireStanding(app.db, me, subId, SIGNABLE_SUBSCRIPTION);
+  const taken = one(app.db, 'SELECT 1 FROM applications WHERE house_project_id = ? AND signing_num = ?', [
+    sub.house_project_id,
+    signingNum,
+  ]);
+  if (taken) throw new Refusal('该合同编号已存在');
+  const detail = applicationDetail(app.db, sub);
+  try {
+    return fileFollowOn(app, me, {
+      family: 'SIGNING',
+      approveType: 'SIGNING1',
+      relation: sub,
+      rule: SIGNABLE_SUBSCRIPTION,
+      paymentType: sub.payment_type,
+      unitPriceFen: sub.unit_price_fen,
+      totalPriceFen: sub.total_price_fen,
+      discountsPriceFen: sub.discounts_price_fen,
+      signingNum,
+      detail: {
+        ...copiedTerms(detail),
+        discountsScheme: discountItems(detail),
+        signingNum,
+        signingImage,
+      },
+    });
+  } catch (e) {
+    if (isUniqueViolation(e)) throw new Refusal('该合同编号已存在');
+    throw e;
+  }
+}
