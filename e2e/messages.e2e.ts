@@ -104,6 +104,46 @@ describe('messages', () => {
     await context.close();
   });
 
+  it("the manager's pending-subscription message opens that subscription with the approver's buttons", async () => {
+    const manager = account('manager');
+    const { page, context } = await openPhone(road.browser, road.backEnd.url);
+    await signIn(page, manager);
+    const employId = employIdOf(manager.phone);
+    const key = (
+      road.backEnd.db
+        .prepare("SELECT content_key FROM messages WHERE employ_id = ? AND title = '新的认购申请待审批'")
+        .get(employId) as { content_key: string | null }
+    ).content_key;
+    expect(key).toBeTruthy();
+    const bound = () =>
+      (
+        road.backEnd.db.prepare('SELECT client_id FROM push_bindings WHERE employ_id = ?').get(employId) as
+          { client_id: string } | undefined
+      )?.client_id;
+    await expect.poll(bound).toBeTruthy();
+    await expect.poll(() => road.backEnd.app.push.connected(bound()!)).toBeGreaterThan(0);
+    const reply = await road.backEnd.app.inject({
+      method: 'POST',
+      url: '/dev/push',
+      payload: {
+        employId,
+        title: '新的认购申请待审批',
+        content: '请及时审批',
+        payload: { pageType: '1', contentId: key },
+      },
+    });
+    expect(reply.json()).toMatchObject({ code: 200, data: { delivered: 1 } });
+    await page.locator('[data-test="push-banner"]').tap();
+    const detail = topPage(page, 'pages/tab_work/business_approval/ApplyDetail');
+    await detail.locator('[data-test="detail-buttons"]').waitFor();
+    expect(await detail.locator('[data-test="detail-buttons"]').innerText()).toMatch(
+      /通过[\s\S]*驳回|驳回[\s\S]*通过/,
+    );
+    expect(await detail.locator('[data-test="detail-heading"]').innerText()).toBe('认购单据');
+    await snap(page, 'messages-seeded-approval');
+    await context.close();
+  });
+
   it('shows hostile message HTML harmless', async () => {
     const twoCompanies = account('twoCompanies');
     const employId = employIdOf(twoCompanies.phone);

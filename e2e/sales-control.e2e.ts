@@ -40,6 +40,15 @@ describe('sales-control table', () => {
     const info = topPage(page, ROOM);
     await info.waitFor();
     await expect.poll(() => info.locator('[data-test="status"] .van-cell__value').innerText()).toBe('待售');
+    // the manager's four actions share the bar, each label on one line
+    const labels = info.locator('[data-test="action-bar"] .van-button__text');
+    await expect.poll(() => labels.count()).toBe(4);
+    const lines = await labels.evaluateAll((els) =>
+      els.map((el) =>
+        Math.round(el.getBoundingClientRect().height / parseFloat(getComputedStyle(el).lineHeight)),
+      ),
+    );
+    expect(lines).toEqual([1, 1, 1, 1]);
     await info.locator('[data-test="action-hold"]').tap();
     await page.getByText('是否控盘？').waitFor();
     await page.locator('.van-dialog__confirm').tap();

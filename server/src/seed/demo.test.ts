@@ -28,6 +28,39 @@ describe('demo seed', () => {
     await t.app.close();
   });
 
+  it("opens the manager's pending-subscription message on that application's approval", async () => {
+    const t = await testServer();
+    const message = all<{ content: string; content_key: string | null }>(
+      t.db,
+      "SELECT content, content_key FROM messages WHERE employ_id = ? AND title = '新的认购申请待审批'",
+      [t.seed.employees.manager],
+    );
+    expect(message).toHaveLength(1);
+    const token = await t.signIn(t.seed.employees.manager);
+    const reply = await t.call<string>({
+      method: 'GET',
+      url: `/business/mch/messageCenter/getKeyParam?keyParam=${encodeURIComponent(message[0]!.content_key ?? '')}`,
+      token,
+    });
+    expect(reply.code).toBe(200);
+    const query = new URLSearchParams(reply.data!.split('?')[1]);
+    expect(query.get('dataType')).toBe('1');
+    const item = JSON.parse(query.get('data')!) as { approveId: number; customerName: string; title: string };
+    const [app] = all<{ approve_type: string; audit_status: number; next: number }>(
+      t.db,
+      `SELECT a.approve_type, a.audit_status, p.employ_id AS next FROM applications a
+         JOIN application_people p ON p.application_id = a.application_id
+          AND p.role = 'approver' AND p.position = a.approve_next_num
+        WHERE a.application_id = ?`,
+      [item.approveId],
+    );
+    expect(app).toEqual({ approve_type: 'SUBSCRIBE1', audit_status: 1, next: t.seed.employees.manager });
+    // the text names what the detail shows
+    expect(message[0]!.content).toContain(item.title);
+    expect(message[0]!.content).toContain(item.customerName);
+    await t.app.close();
+  });
+
   it('dates its messages in the current month and marks the database seeded', () => {
     const db = memoryDb();
     expect(isSeeded(db)).toBe(false);

@@ -11,6 +11,8 @@ import {
   thisMonth,
 } from './factories.js';
 import { MESSAGE_TYPE, addMessage } from '../messages/messages.js';
+import { createMessageKey } from '../applications/approvalFlow.js';
+import { applicationRow } from '../ledger/applications.js';
 import { seedInventory } from './inventory.js';
 import { seedProjects } from './projects.js';
 import { seedMessages } from './messages.js';
@@ -239,13 +241,6 @@ export function seedDemo(db: Db, o: { password?: string; passwordCost?: number }
       });
     }
     addMessage(db, {
-      employId: manager,
-      messageType: MESSAGE_TYPE.approval,
-      title: '新的认购申请待审批',
-      content: '<p>李顾问提交了栎星·云著的认购申请，请及时审批。</p>',
-      createTime: thisMonth(1, 11, 15),
-    });
-    addMessage(db, {
       employId: adviser,
       messageType: MESSAGE_TYPE.approval,
       title: '认筹申请已通过',
@@ -278,6 +273,33 @@ export function seedDemo(db: Db, o: { password?: string; passwordCost?: number }
     seedTeam(db, seed);
     // from now on the whole team approves
     seedApprovalSettings(db, seed);
+    notifyPendingSubscription(db, manager);
     return seed;
+  });
+}
+
+/**
+ * The approver's notice of the newest subscription awaiting them, sent when it was filed: its key opens that
+ * application's approval detail, with the approver's buttons.
+ */
+function notifyPendingSubscription(db: Db, approver: number): void {
+  const pending = one<{ application_id: number }>(
+    db,
+    `SELECT a.application_id FROM applications a
+       JOIN application_people p ON p.application_id = a.application_id
+        AND p.role = 'approver' AND p.position = a.approve_next_num
+      WHERE a.approve_type = 'SUBSCRIBE1' AND a.audit_status IN (1, 2) AND p.employ_id = ?
+      ORDER BY a.apply_time DESC LIMIT 1`,
+    [approver],
+  );
+  const a = pending && applicationRow(db, pending.application_id);
+  if (!a) return;
+  addMessage(db, {
+    employId: approver,
+    messageType: MESSAGE_TYPE.approval,
+    title: '新的认购申请待审批',
+    content: `<p>${a.operate_name}提交了${a.project_title}的认购申请（客户：${a.customer_name ?? '-'}），请及时审批。</p>`,
+    contentKey: createMessageKey(db, a.application_id, approver, '1'),
+    createTime: a.apply_time,
   });
 }
