@@ -22,7 +22,7 @@ import {
   SubscriptionApplyForm,
   ExchangeApplyForm,
   RenameApplyForm,
-  UnsubscribeApplyForm,
+  FiledUnsubscribeApply,
   DiscountApplyForm,
   SigningApplyForm,
   CheckOutApplyForm,
@@ -909,7 +909,7 @@ export const TabWorkService = {
     path: '/mina/cus/subscribeApply/back',
     token: true,
     encoding: 'json',
-    body: UnsubscribeApplyForm,
+    body: FiledUnsubscribeApply,
     reply: Type.Null(),
   }),
   createSigningApply: operation({

@@ -3,6 +3,7 @@ import { Id } from './common.js';
 import { ApprovalPerson, ApprovalSetting } from './approval.js';
 import { DiscountItem } from './discount.js';
 import { ParkingDetail, RoomDetail } from './project.js';
+import { IdValue, limited } from '../limits.js';
 
 /** A pledge campaign of the project. */
 export const SaleActivity = Type.Object({
@@ -242,6 +243,13 @@ export const UnsubscribeApplyForm = Type.Object({
   subscribeImage: Type.Optional(Type.String()),
 });
 export type UnsubscribeApplyForm = Static<typeof UnsubscribeApplyForm>;
+
+/** A withdrawal names its subscription and carries the photo of the signed form. */
+export const FiledUnsubscribeApply = limited(
+  UnsubscribeApplyForm,
+  { relationId: IdValue, subscribeImage: Type.String({ minLength: 1, maxLength: 4000 }) },
+  ['relationId', 'subscribeImage'],
+);
 
 export const DiscountApplyForm = Type.Object({
   ...FollowOnTerms.properties,

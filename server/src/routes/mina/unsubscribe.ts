@@ -1,5 +1,4 @@
 import type { FastifyInstance } from 'fastify';
-import { IdValue } from 'contract';
 import { ok } from '../../http/reply.js';
 import { caller, requireCode } from '../../auth/caller.js';
 
@@ -12,27 +11,12 @@ interface UnsubscribeBody {
 }
 
 export default async function unsubscribeRoutes(app: FastifyInstance): Promise<void> {
-  app.post<{ Body: UnsubscribeBody }>(
-    '/mina/cus/subscribeApply/back',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['relationId', 'subscribeImage'],
-          properties: {
-            relationId: IdValue,
-            subscribeImage: { type: 'string', minLength: 1, maxLength: 4000 },
-          },
-        },
-      },
-    },
-    async (request) => {
-      const me = caller(request);
-      requireCode(me, '95');
-      const db = app.db;
-      const sub = requireRecordInScope(db, me, request.body.relationId);
-      fileUnsubscription(app, me, sub, request.body.subscribeImage);
-      return ok(null, '提交成功');
-    },
-  );
+  app.post<{ Body: UnsubscribeBody }>('/mina/cus/subscribeApply/back', async (request) => {
+    const me = caller(request);
+    requireCode(me, '95');
+    const db = app.db;
+    const sub = requireRecordInScope(db, me, request.body.relationId);
+    fileUnsubscription(app, me, sub, request.body.subscribeImage);
+    return ok(null, '提交成功');
+  });
 }
