@@ -4,6 +4,7 @@ import {
   CLIENT_ID_PATTERN,
   IdValue,
   KeyText,
+  PositiveKey,
   limited,
   MobileText,
   PageNum,
@@ -565,7 +566,7 @@ export const ProjectService = {
     path: '/mina/hsp/houseProject/get_data',
     token: false,
     encoding: 'json',
-    body: Type.Object({ houseProjectId: Id }),
+    body: limited(Type.Object({ houseProjectId: Id }), { houseProjectId: PositiveKey }, ['houseProjectId']),
     reply: ProjectDetail,
   }),
   getRoomDetailById: operation({
@@ -703,7 +704,7 @@ export const QrViewService = {
     path: '/business/hsp/houseProject/getProjectQr',
     token: true,
     encoding: 'json',
-    body: Type.Object({ houseProjectId: Id }),
+    body: limited(Type.Object({ houseProjectId: Id }), { houseProjectId: PositiveKey }, ['houseProjectId']),
     reply: Type.Object({ base64File: Type.String() }),
   }),
   getArriveCode: operation({

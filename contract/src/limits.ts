@@ -14,6 +14,15 @@ export const ProjectIdValue = IdValue;
 /** A stored key as a query sends it: the digits of a positive number. */
 export const KeyText = Type.String({ pattern: '^[1-9][0-9]{0,15}$' });
 
+/**
+ * A stored key as a form sends it: a positive number or its digits. The text comes first, so a server
+ * that coerces types never lets `true` pass as key 1.
+ */
+export const PositiveKey = Type.Union([
+  KeyText,
+  Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER }),
+]);
+
 /** A device's push client id. */
 export const CLIENT_ID_PATTERN = '^[A-Za-z0-9_.:-]{1,128}$';
 

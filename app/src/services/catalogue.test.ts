@@ -416,12 +416,12 @@ const catalogue: Row[] = [
   row(
     QrViewService,
     'getProjectQRCode',
-    ['P1'],
+    ['7'],
     'POST',
     '/business/hsp/houseProject/getProjectQr',
     true,
     'json',
-    { houseProjectId: 'P1' },
+    { houseProjectId: '7' },
   ),
   row(
     QrViewService,

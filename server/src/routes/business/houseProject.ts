@@ -4,18 +4,10 @@ import { requireProject } from '../../auth/access.js';
 import { ok } from '../../http/reply.js';
 import { qrPicture } from '../../projects/qrcodes.js';
 
-const qrBody = {
-  type: 'object',
-  required: ['houseProjectId'],
-  // numbers arrive as text after coercion, and `true` cannot pass as project 1
-  properties: { houseProjectId: { type: 'string', pattern: '^[1-9][0-9]{0,15}$' } },
-} as const;
-
 export default async function businessHouseProjectRoutes(app: FastifyInstance): Promise<void> {
   // "77" is the menu code of the project QR icon.
-  app.post<{ Body: { houseProjectId: string } }>(
+  app.post<{ Body: { houseProjectId: string | number } }>(
     '/business/hsp/houseProject/getProjectQr',
-    { schema: { body: qrBody } },
     async (request) => {
       const me = caller(request);
       requireCode(me, '77');

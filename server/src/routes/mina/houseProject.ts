@@ -40,22 +40,14 @@ interface MediaRow {
   house_video: string;
 }
 
-const detailBody = {
-  type: 'object',
-  required: ['houseProjectId'],
-  // numbers arrive as text after coercion, and `true` cannot pass as project 1
-  properties: { houseProjectId: { type: 'string', pattern: '^[1-9][0-9]{0,15}$' } },
-} as const;
-
 /**
  * The project detail is asked for without a token (sales offices show it to walk-in customers and
  * brokers), so it answers only what the project publishes in its sales material: no company id, no
  * sort order, no inventory or sales figures.
  */
 export default async function minaHouseProjectRoutes(app: FastifyInstance): Promise<void> {
-  app.post<{ Body: { houseProjectId: string } }>(
+  app.post<{ Body: { houseProjectId: string | number } }>(
     '/mina/hsp/houseProject/get_data',
-    { schema: { body: detailBody } },
     async (request) => {
       const id = toId(request.body.houseProjectId);
       const row =

@@ -145,6 +145,8 @@ describe('QR codes', () => {
     ],
     ['a malformed project', () => code('getQr', '1;DROP', tokens.manager), '项目不正确'],
     ['a missing project', () => project({}, tokens.manager), '项目不能为空'],
+    ['`true` as project 1', () => project({ houseProjectId: true }, tokens.manager), '项目不正确'],
+    ['project 0', () => project({ houseProjectId: 0 }, tokens.manager), '项目不正确'],
   ])('refuses %s with 500, keeping the login', async (_name, send, msg) => {
     const reply = await send();
     expect(reply).toMatchObject({ code: 500, msg });
