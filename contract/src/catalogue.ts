@@ -25,8 +25,8 @@ import {
   RenameApplyForm,
   FiledUnsubscribeApply,
   DiscountApplyForm,
-  SigningApplyForm,
-  CheckOutApplyForm,
+  FiledSigningApply,
+  FiledCheckOutApply,
 } from './records/application.js';
 import {
   AuditDecision,
@@ -918,7 +918,7 @@ export const TabWorkService = {
     path: '/customer/cus/signingApply/create',
     token: true,
     encoding: 'json',
-    body: SigningApplyForm,
+    body: FiledSigningApply,
     reply: Type.Null(),
   }),
   getSigningApplyData: operation({
@@ -934,7 +934,7 @@ export const TabWorkService = {
     path: '/customer/cus/signingApply/back',
     token: true,
     encoding: 'json',
-    body: CheckOutApplyForm,
+    body: FiledCheckOutApply,
     reply: Type.Null(),
   }),
   getTeamInfo: operation({

@@ -23,6 +23,12 @@ export const PositiveKey = Type.Union([
   Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER }),
 ]);
 
+/** Photo URLs joined by ",": addresses of uploaded pictures only, at most nine. */
+export const PhotoList = Type.String({
+  maxLength: 4000,
+  pattern: '^(https?://|/)[^,\\s]+(,(https?://|/)[^,\\s]+){0,8}$',
+});
+
 /** A device's push client id. */
 export const CLIENT_ID_PATTERN = '^[A-Za-z0-9_.:-]{1,128}$';
 

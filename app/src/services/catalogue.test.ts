@@ -732,12 +732,12 @@ const catalogue: Row[] = [
   row(
     TabWorkService,
     'createSigningApply',
-    [{ subId: 'A1', signingNum: 'HT-1' }],
+    [{ subId: 'A1', signingNum: 'HT-1', signingImage: '/img/contract.jpg' }],
     'POST',
     '/customer/cus/signingApply/create',
     true,
     'json',
-    { subId: 'A1', signingNum: 'HT-1' },
+    { subId: 'A1', signingNum: 'HT-1', signingImage: '/img/contract.jpg' },
   ),
   row(
     TabWorkService,
@@ -752,12 +752,12 @@ const catalogue: Row[] = [
   row(
     TabWorkService,
     'createCheckOutApply',
-    [{ relationId: 'A2' }],
+    [{ relationId: 'A2', signingImage: '/img/check-out.jpg' }],
     'POST',
     '/customer/cus/signingApply/back',
     true,
     'json',
-    { relationId: 'A2' },
+    { relationId: 'A2', signingImage: '/img/check-out.jpg' },
   ),
   row(TabWorkService, 'getTeamInfo', [], 'POST', '/business/mch/enterpriseDept/minaTeam', true, 'json', {}),
   row(

@@ -3,7 +3,7 @@ import { Id } from './common.js';
 import { ApprovalPerson, ApprovalSetting } from './approval.js';
 import { DiscountItem } from './discount.js';
 import { ParkingDetail, RoomDetail } from './project.js';
-import { IdValue, limited } from '../limits.js';
+import { IdValue, limited, PhotoList } from '../limits.js';
 
 /** A pledge campaign of the project. */
 export const SaleActivity = Type.Object({
@@ -270,6 +270,13 @@ export const SigningApplyForm = Type.Object({
 });
 export type SigningApplyForm = Static<typeof SigningApplyForm>;
 
+/** A signing names its subscription, the contract's number and the photos of the signed contract. */
+export const FiledSigningApply = limited(
+  SigningApplyForm,
+  { subId: IdValue, signingNum: Type.String({ maxLength: 50 }), signingImage: PhotoList },
+  ['subId', 'signingNum', 'signingImage'],
+);
+
 export const CheckOutApplyForm = Type.Object({
   ...FollowOnTerms.properties,
   discountsScheme: Type.Optional(Type.Array(DiscountItem)),
@@ -278,3 +285,10 @@ export const CheckOutApplyForm = Type.Object({
   signingImage: Type.Optional(Type.String()),
 });
 export type CheckOutApplyForm = Static<typeof CheckOutApplyForm>;
+
+/** A check-out names its signing and carries the photos of the signed form. */
+export const FiledCheckOutApply = limited(
+  CheckOutApplyForm,
+  { relationId: IdValue, signingImage: PhotoList },
+  ['relationId', 'signingImage'],
+);

@@ -216,12 +216,7 @@ export function discountItems(detail: Record<string, unknown>): unknown[] {
   return [];
 }
 
-/** Photo URLs joined by ",": addresses of uploaded pictures only, at most nine. */
-export const photoListSchema = {
-  type: 'string',
-  maxLength: 4000,
-  pattern: '^(https?://|/)[^,\\s]+(,(https?://|/)[^,\\s]+){0,8}$',
-} as const;
+export { PhotoList as photoListSchema } from 'contract';
 
 /** The fields a follow-on copies from the record it follows, as our tables and its form hold them. */
 export function copiedTerms(detail: Record<string, unknown>): Record<string, unknown> {

@@ -1,5 +1,4 @@
 import type { FastifyInstance } from 'fastify';
-import { IdValue } from 'contract';
 import { one } from '../../db/index.js';
 import { ok } from '../../http/reply.js';
 import { caller, requireCode } from '../../auth/caller.js';
@@ -10,7 +9,6 @@ import {
   discountItems,
   fileFollowOn,
   PASSED_SIGNING,
-  photoListSchema,
   requireStanding,
 } from '../../ledger/followOn.js';
 
@@ -20,19 +18,6 @@ const CHECK_OUT_SETTING = 86;
 export default async function signingFormRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Body: { subId: string | number; signingNum: string; signingImage: string } }>(
     '/customer/cus/signingApply/create',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['subId', 'signingNum', 'signingImage'],
-          properties: {
-            subId: IdValue,
-            signingNum: { type: 'string', maxLength: 50 },
-            signingImage: photoListSchema,
-          },
-        },
-      },
-    },
     async (request) => {
       const me = caller(request);
       requireCode(me, '90');
@@ -43,15 +28,6 @@ export default async function signingFormRoutes(app: FastifyInstance): Promise<v
 
   app.post<{ Body: { relationId: string | number; signingImage: string } }>(
     '/customer/cus/signingApply/back',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['relationId', 'signingImage'],
-          properties: { relationId: IdValue, signingImage: photoListSchema },
-        },
-      },
-    },
     async (request) => {
       const me = caller(request);
       requireCode(me, '96');
