@@ -24,7 +24,7 @@ import {
   ExchangeApplyForm,
   RenameApplyForm,
   FiledUnsubscribeApply,
-  DiscountApplyForm,
+  FiledDiscountApply,
   FiledSigningApply,
   FiledCheckOutApply,
 } from './records/application.js';
@@ -886,7 +886,7 @@ export const TabWorkService = {
     path: '/customer/cus/subscribeApply/discounts',
     token: true,
     encoding: 'json',
-    body: DiscountApplyForm,
+    body: FiledDiscountApply,
     reply: Type.Null(),
   }),
   createExchangeApply: operation({

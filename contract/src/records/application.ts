@@ -3,7 +3,7 @@ import { Id } from './common.js';
 import { ApprovalPerson, ApprovalSetting } from './approval.js';
 import { DiscountItem } from './discount.js';
 import { ParkingDetail, RoomDetail } from './project.js';
-import { IdValue, limited, PhotoList } from '../limits.js';
+import { IdValue, limited, PhotoList, Text } from '../limits.js';
 
 /** A pledge campaign of the project. */
 export const SaleActivity = Type.Object({
@@ -259,6 +259,18 @@ export const DiscountApplyForm = Type.Object({
   subscribeImage: Type.Optional(Type.String()),
 });
 export type DiscountApplyForm = Static<typeof DiscountApplyForm>;
+
+/** A discount application names its subscription, the extra discount in yuan and the photos of its form. */
+export const FiledDiscountApply = limited(
+  DiscountApplyForm,
+  {
+    relationId: IdValue,
+    specialDiscounts: Type.String({ pattern: '^(\\d{1,10}(\\.\\d{1,2})?)?$' }),
+    remark: Text(500),
+    subscribeImage: PhotoList,
+  },
+  ['relationId', 'subscribeImage'],
+);
 
 export const SigningApplyForm = Type.Object({
   ...FollowOnTerms.properties,

@@ -1,5 +1,4 @@
 import type { FastifyInstance } from 'fastify';
-import { IdValue } from 'contract';
 import { ok } from '../../http/reply.js';
 import { caller, requireCode } from '../../auth/caller.js';
 
@@ -10,7 +9,6 @@ import {
   discountItems,
   fileFollowOn,
   UNSIGNED_SUBSCRIPTION,
-  photoListSchema,
   requireStanding,
 } from '../../ledger/followOn.js';
 import { discountedTerms } from '../../ledger/effects.js';
@@ -25,63 +23,44 @@ interface DiscountBody {
 /** The approval-setting type of a discount application. */
 const DISCOUNT_SETTING = 81;
 
-const yuanText = { type: 'string', pattern: '^(\\d{1,10}(\\.\\d{1,2})?)?$' } as const;
-
 export default async function discountApplyRoutes(app: FastifyInstance): Promise<void> {
-  app.post<{ Body: DiscountBody }>(
-    '/customer/cus/subscribeApply/discounts',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['relationId', 'subscribeImage'],
-          properties: {
-            relationId: IdValue,
-            specialDiscounts: { anyOf: [yuanText, { type: 'number', minimum: 0, maximum: 1e10 }] },
-            remark: { type: 'string', maxLength: 500 },
-            subscribeImage: photoListSchema,
-          },
-        },
+  app.post<{ Body: DiscountBody }>('/customer/cus/subscribeApply/discounts', async (request) => {
+    const me = caller(request);
+    requireCode(me, '91');
+    const body = request.body;
+    const sub = requireStanding(app.db, me, body.relationId, UNSIGNED_SUBSCRIPTION);
+    const detail = applicationDetail(app.db, sub);
+    // the price is the subscription's as we hold it; whatever total the form sends is not read
+    const specialFen = yuanToFen(Number(body.specialDiscounts || 0));
+    const terms = discountedTerms(app.db, sub, specialFen);
+    fileFollowOn(app, me, {
+      family: 'SUBSCRIBE',
+      approveType: 'SUBSCRIBE5',
+      settingType: DISCOUNT_SETTING,
+      relation: sub,
+      rule: UNSIGNED_SUBSCRIPTION,
+      paymentType: sub.payment_type,
+      unitPriceFen: terms.unitPriceFen ?? null,
+      totalPriceFen: terms.totalPriceFen ?? null,
+      discountsPriceFen: terms.discountsPriceFen ?? null,
+      detail: {
+        ...copiedTerms(detail),
+        discountsScheme: discountItems(detail),
+        buyRemark: typeof detail.remark === 'string' ? detail.remark : '',
+        specialDiscounts: fenToYuan(specialFen),
+        remark: body.remark ?? '',
+        subscribeImage: body.subscribeImage,
       },
-    },
-    async (request) => {
-      const me = caller(request);
-      requireCode(me, '91');
-      const body = request.body;
-      const sub = requireStanding(app.db, me, body.relationId, UNSIGNED_SUBSCRIPTION);
-      const detail = applicationDetail(app.db, sub);
-      // the price is the subscription's as we hold it; whatever total the form sends is not read
-      const specialFen = yuanToFen(Number(body.specialDiscounts || 0));
-      const terms = discountedTerms(app.db, sub, specialFen);
-      fileFollowOn(app, me, {
-        family: 'SUBSCRIBE',
-        approveType: 'SUBSCRIBE5',
-        settingType: DISCOUNT_SETTING,
-        relation: sub,
-        rule: UNSIGNED_SUBSCRIPTION,
-        paymentType: sub.payment_type,
-        unitPriceFen: terms.unitPriceFen ?? null,
-        totalPriceFen: terms.totalPriceFen ?? null,
-        discountsPriceFen: terms.discountsPriceFen ?? null,
-        detail: {
-          ...copiedTerms(detail),
-          discountsScheme: discountItems(detail),
-          buyRemark: typeof detail.remark === 'string' ? detail.remark : '',
-          specialDiscounts: fenToYuan(specialFen),
-          remark: body.remark ?? '',
-          subscribeImage: body.subscribeImage,
-        },
-        // priced again from the subscription as it stands when the filing gets in
-        recheck: (now) => {
-          const t = discountedTerms(app.db, now, specialFen);
-          return {
-            unitPriceFen: t.unitPriceFen ?? null,
-            totalPriceFen: t.totalPriceFen ?? null,
-            discountsPriceFen: t.discountsPriceFen ?? null,
-          };
-        },
-      });
-      return ok(null, '提交成功');
-    },
-  );
+      // priced again from the subscription as it stands when the filing gets in
+      recheck: (now) => {
+        const t = discountedTerms(app.db, now, specialFen);
+        return {
+          unitPriceFen: t.unitPriceFen ?? null,
+          totalPriceFen: t.totalPriceFen ?? null,
+          discountsPriceFen: t.discountsPriceFen ?? null,
+        };
+      },
+    });
+    return ok(null, '提交成功');
+  });
 }
