@@ -7,8 +7,8 @@ import { one } from '../server/src/db/index.js';
 import { DEMO_ACCOUNTS } from '../server/src/seed/index.js';
 import { addCustomerRow } from '../server/src/seed/dashboard.js';
 import { localDateTime } from '../server/src/clock.js';
-import { launchBrowser, openPhone, signIn, startBackEnd, topPage } from '../e2e/harness.js';
-import { median, ratio, slowPhone } from './phone.js';
+import { launchBrowser, startBackEnd } from '../e2e/harness.js';
+import { median, ratio, signedInShell, slowPhone } from './phone.js';
 
 const CUSTOMERS = 400;
 const LIST = '.page-frame:not(.covered) [data-test="customer-list"]';
@@ -40,9 +40,7 @@ try {
     });
   }
 
-  const { context, page } = await openPhone(browser, backEnd.url);
-  await signIn(page, adviser);
-  const shell = topPage(page, 'pages/index/index');
+  const { context, page, shell } = await signedInShell(browser, backEnd.url, 'adviser');
   await slowPhone(context, page, false);
 
   // the longest frame between two marks, from the frames' own timing

@@ -1,9 +1,8 @@
 // The sales-control grid on a slow phone (Chromium's CPU throttled 4×): from the tap on a unit until its
 // rooms are painted on the screen, the 60 × 20 tower against an 18 × 4 unit, switching between them;
 // with the script and style+layout time of each switch and the time until the whole tower is drawn.
-import { DEMO_ACCOUNTS } from '../server/src/seed/index.js';
-import { launchBrowser, openPhone, signIn, startBackEnd, topPage } from '../e2e/harness.js';
-import { median, ratio, slowPhone } from './phone.js';
+import { launchBrowser, startBackEnd, topPage } from '../e2e/harness.js';
+import { median, ratio, signedInShell, slowPhone } from './phone.js';
 
 const SWITCHES = Number(process.env.SWITCHES ?? 7);
 const GRID = '.page-frame:not(.covered) [data-test="room-grid"]';
@@ -11,12 +10,7 @@ const GRID = '.page-frame:not(.covered) [data-test="room-grid"]';
 const backEnd = await startBackEnd();
 const browser = await launchBrowser();
 try {
-  const { context, page } = await openPhone(browser, backEnd.url);
-  await signIn(
-    page,
-    DEMO_ACCOUNTS.find((a) => a.key === 'manager')!,
-  );
-  const shell = topPage(page, 'pages/index/index');
+  const { context, page, shell } = await signedInShell(browser, backEnd.url, 'manager');
   await shell.locator('[data-test="tab-63"]').tap();
   await shell.locator('[data-test="entry-87"]').tap();
   const table = topPage(page, 'pages/project/sales_control/SalesControl');

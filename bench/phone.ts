@@ -7,7 +7,9 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import { DEMO_ACCOUNTS } from '../server/src/seed/index.js';
+import { openPhone, signIn, topPage } from '../e2e/harness.js';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -110,4 +112,14 @@ export function wireBytes(cdp: CDPSession): () => number {
     total += e.encodedDataLength;
   });
   return () => total;
+}
+
+/** A phone signed in as one of the demo accounts, on the staff shell. */
+export async function signedInShell(browser: Browser, url: string, key: 'manager' | 'adviser') {
+  const { context, page } = await openPhone(browser, url);
+  await signIn(
+    page,
+    DEMO_ACCOUNTS.find((a) => a.key === key)!,
+  );
+  return { context, page, shell: topPage(page, 'pages/index/index') };
 }

@@ -1,21 +1,15 @@
 // A deep page stack: from the staff shell through a project, its sales-control table, a room and its
 // purchase plan, again and again until ten pages have been opened, each time back to the shell. The
 // heap after a forced collection, back at the shell, against the heap before.
-import { DEMO_ACCOUNTS } from '../server/src/seed/index.js';
-import { launchBrowser, openPhone, signIn, startBackEnd, topPage } from '../e2e/harness.js';
-import { ratio } from './phone.js';
+import { launchBrowser, startBackEnd, topPage } from '../e2e/harness.js';
+import { ratio, signedInShell } from './phone.js';
 
 const PAGES = Number(process.env.PAGES ?? 10);
 
 const backEnd = await startBackEnd();
 const browser = await launchBrowser();
 try {
-  const { context, page } = await openPhone(browser, backEnd.url);
-  await signIn(
-    page,
-    DEMO_ACCOUNTS.find((a) => a.key === 'manager')!,
-  );
-  const shell = topPage(page, 'pages/index/index');
+  const { context, page, shell } = await signedInShell(browser, backEnd.url, 'manager');
   const cdp = await context.newCDPSession(page);
   const depth = () => page.locator('.page-frame').count();
 
