@@ -69,16 +69,6 @@ export function run(db: Db, sql: string, params?: Params): Database.RunResult {
   return prepare(db, sql).run(...bind(params));
 }
 
-/**
- * Changes whenever the database may have changed: rows written through this connection (total_changes)
- * or a commit by another one (data_version). A reply kept with the stamp is current while it is unchanged.
- */
-export function writeStamp(db: Db): string {
-  const changes = prepare(db, 'SELECT total_changes()').pluck().get() as number;
-  const version = prepare(db, 'PRAGMA data_version').pluck().get() as number;
-  return `${version}:${changes}`;
-}
-
 /** Runs `fn` atomically; nested calls join the outer transaction. */
 export function transaction<T>(db: Db, fn: () => T): T {
   return db.transaction(fn)();

@@ -1,22 +1,22 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { writeStamp, type Db } from '../db/index.js';
 import { chooseCoding, compress, COMPRESS_MIN_BYTES, type Coding } from './compress.js';
 
 interface Kept {
-  stamp: string;
+  stamp: unknown;
   json: string;
   encoded: Map<Coding, Promise<Buffer>>;
 }
 
 /**
- * Large read-only replies kept serialised and compressed until the database changes, so a heavy list
- * asked again and again costs a lookup. Any write invalidates every kept reply: coarse, but never stale.
+ * Large read-only replies kept serialised and compressed until what they are built from changes, so a
+ * heavy list asked again and again costs a lookup. `stampOf` answers a value that every write to a key's
+ * rows moves (read from the database, so no write goes unseen), and only that clears the key's reply.
  */
 export class ReplyCache<K> {
   private readonly kept = new Map<K, Kept>();
 
   constructor(
-    private readonly db: Db,
+    private readonly stampOf: (key: K) => unknown,
     private readonly capacity = 64,
   ) {}
 
@@ -26,9 +26,9 @@ export class ReplyCache<K> {
     key: K,
     build: () => unknown,
   ): Promise<FastifyReply> {
-    const stamp = writeStamp(this.db);
+    const stamp = this.stampOf(key);
     let entry = this.kept.get(key);
-    if (entry?.stamp !== stamp) {
+    if (!entry || entry.stamp !== stamp) {
       entry = { stamp, json: JSON.stringify(build()), encoded: new Map() };
       this.kept.delete(key);
       if (this.kept.size >= this.capacity) this.kept.delete(this.kept.keys().next().value as K);

@@ -251,3 +251,8 @@ export function goodsRecords(db: Db, goodsId: number | null) {
     houseParkingLotDto: goods && parking ? parkingDetail(goods) : undefined,
   };
 }
+
+/** Moves with every write to the unit's floors and goods (kept by triggers in the writing transaction). */
+export function unitStamp(db: Db, unitId: number): number {
+  return one<{ stamp: number }>(db, 'SELECT stamp FROM unit_stamps WHERE unit_id = ?', [unitId])?.stamp ?? 0;
+}

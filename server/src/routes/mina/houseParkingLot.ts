@@ -3,7 +3,7 @@ import { all, type Db } from '../../db/index.js';
 import { ok, Refusal } from '../../http/reply.js';
 import { ReplyCache } from '../../http/replyCache.js';
 import { toId } from '../../auth/access.js';
-import { parkingDetail, requireGoods } from '../../ledger/goods.js';
+import { parkingDetail, requireGoods, unitStamp } from '../../ledger/goods.js';
 import { fenToYuan } from '../../money.js';
 import { registerStatusActions } from './goodsStatusActions.js';
 
@@ -19,7 +19,7 @@ export default async function houseParkingLotRoutes(app: FastifyInstance): Promi
   );
 
   // a garage zone holds well over a thousand lots, asked again on every show of the table
-  const lotReplies = new ReplyCache<number>(app.db);
+  const lotReplies = new ReplyCache<number>((unitId) => unitStamp(app.db, unitId));
   app.get<{ Querystring: { unitId: string } }>('/mina/hsp/houseParkingLot/list', async (request, reply) => {
     const unitId = toId(request.query.unitId);
     if (unitId === null) throw new Refusal('参数错误：请选择区域');

@@ -3,7 +3,7 @@ import { all, type Db } from '../../db/index.js';
 import { ReplyCache } from '../../http/replyCache.js';
 import { ok, Refusal } from '../../http/reply.js';
 import { toId } from '../../auth/access.js';
-import { requireGoods, roomDetail } from '../../ledger/goods.js';
+import { requireGoods, roomDetail, unitStamp } from '../../ledger/goods.js';
 import { fenToYuan } from '../../money.js';
 import { registerStatusActions } from './goodsStatusActions.js';
 
@@ -26,7 +26,7 @@ export default async function houseRoomRoutes(app: FastifyInstance): Promise<voi
   );
 
   // a tower's floors are the heaviest list a grid asks for, again on every show of the table
-  const floorReplies = new ReplyCache<number>(app.db);
+  const floorReplies = new ReplyCache<number>((unitId) => unitStamp(app.db, unitId));
   app.post<{ Body: { unitId: string | number } }>(
     '/mina/hsp/houseRoom/getFloorRooms',
     async (request, reply) => {
