@@ -1,11 +1,15 @@
-// The sales-control grid on a slow phone (Chromium's CPU throttled 4×): from the tap on a unit until its
-// rooms are painted on the screen, the 60 × 20 tower against an 18 × 4 unit, switching between them;
-// with the script and style+layout time of each switch and the time until the whole tower is drawn.
+// The sales-control grid on a slow phone (Chromium's CPU throttled 4×): the 60 × 20 tower against an
+// 18 × 4 unit, switching between them. For each tap on a unit: until its first screen of rooms is painted,
+// until the whole unit is drawn, and the longest frame on the way; and for each return from a room's page,
+// the longest frame of the redraw. A tower costs what a small unit costs in every frame, and no more per
+// room in its whole draw.
 import { launchBrowser, startBackEnd, topPage } from '../e2e/harness.js';
 import { median, ratio, signedInShell, slowPhone } from './phone.js';
 
 const SWITCHES = Number(process.env.SWITCHES ?? 7);
 const GRID = '.page-frame:not(.covered) [data-test="room-grid"]';
+const TOWER = 1200;
+const SMALL = 72;
 
 const backEnd = await startBackEnd();
 const browser = await launchBrowser();
@@ -16,15 +20,26 @@ try {
   const table = topPage(page, 'pages/project/sales_control/SalesControl');
   await table.locator('[data-test="select-building"]').first().waitFor();
 
-  const cdp = await slowPhone(context, page, false);
-  await cdp.send('Performance.enable');
-  const metrics = async () => {
-    const { metrics: list } = (await cdp.send('Performance.getMetrics')) as {
-      metrics: { name: string; value: number }[];
-    };
-    const get = (n: string) => (list.find((m) => m.name === n)?.value ?? 0) * 1000;
-    return { script: get('ScriptDuration'), layout: get('LayoutDuration') + get('RecalcStyleDuration') };
-  };
+  await slowPhone(context, page, false);
+  // the longest frame since the last reading, from the frames' own timing
+  // (as text: the bench's own compiler would name the functions inside with a helper the page lacks)
+  await page.evaluate(`(() => {
+    window.longest = 0;
+    let last = performance.now();
+    function frame(t) {
+      window.longest = Math.max(window.longest, t - last);
+      last = t;
+      requestAnimationFrame(frame);
+    }
+    requestAnimationFrame(frame);
+  })()`);
+  const longest = () =>
+    page.evaluate(() => {
+      const w = window as unknown as { longest: number };
+      const v = w.longest;
+      w.longest = 0;
+      return v;
+    });
 
   /**
    * Chooses building and unit; from the unit tap until the unit's first cell and the screen below it are
@@ -36,10 +51,6 @@ try {
     await table.locator('[data-test="select-unit"]').first().tap();
     await page.locator('[data-test="unit-chip"]').first().waitFor();
     await page.waitForTimeout(400);
-    const before = await metrics();
-    // timed inside the page: from the tap's event to the frame after the one that first holds the
-    // unit's screen of cells (its floors reach past the screen's bottom, or all are drawn)
-    // (as text: the bench's own compiler would name the functions inside with a helper the page lacks)
     await page.evaluate(`(() => {
       const grid = ${JSON.stringify(GRID)};
       // the cells on screen before the tap belong to the other unit
@@ -47,7 +58,7 @@ try {
       window.gridTap = undefined;
       window.gridPainted = undefined;
       window.gridWhole = undefined;
-      document.addEventListener('click', (e) => { window.gridTap = e.timeStamp; }, { capture: true, once: true });
+      document.addEventListener('click', (e) => { window.gridTap = e.timeStamp; window.longest = 0; }, { capture: true, once: true });
       function watch() {
         requestAnimationFrame(() => {
           const first = document.querySelector(grid + ' .cell');
@@ -68,31 +79,63 @@ try {
     const painted = (await (
       await page.waitForFunction(() => (window as unknown as { gridPainted?: number }).gridPainted)
     ).jsonValue()) as number;
-    const after = await metrics();
     const whole = (await (
       await page.waitForFunction(() => (window as unknown as { gridWhole?: number }).gridWhole)
     ).jsonValue()) as number;
-    return { painted, whole, script: after.script - before.script, layout: after.layout - before.layout };
+    await page.waitForTimeout(200);
+    const frame = await longest();
+    return { painted, whole, frame, back: await comeBack() };
   }
 
-  await choose('3号楼', 1200);
+  /** Opens a room for sale and goes back: the table reloads the unit and draws it again. */
+  async function comeBack(): Promise<number> {
+    await page.locator(`${GRID} .cell.s1`).first().tap();
+    await topPage(page, 'pages/project/RoomInfo').waitFor();
+    await page.waitForTimeout(400);
+    await longest();
+    await page.goBack();
+    await table.waitFor();
+    await page.waitForTimeout(800);
+    return longest();
+  }
+
+  await choose('3号楼', TOWER);
   const toLarge: Awaited<ReturnType<typeof choose>>[] = [];
   const toSmall: Awaited<ReturnType<typeof choose>>[] = [];
   for (let i = 0; i < SWITCHES; i++) {
-    toSmall.push(await choose('1号楼', 72));
-    toLarge.push(await choose('3号楼', 1200));
+    toSmall.push(await choose('1号楼', SMALL));
+    toLarge.push(await choose('3号楼', TOWER));
   }
+  const of = (xs: typeof toLarge, k: keyof (typeof toLarge)[number]) => median(xs.map((x) => x[k]));
   const show = (label: string, xs: typeof toLarge) =>
     console.log(
-      `${label} (median of ${xs.length}): painted ${median(xs.map((x) => x.painted)).toFixed(0)} ms, whole unit ${median(xs.map((x) => x.whole)).toFixed(0)} ms; to the paint: script ${median(xs.map((x) => x.script)).toFixed(1)} ms, style+layout ${median(xs.map((x) => x.layout)).toFixed(1)} ms`,
+      `${label} (median of ${xs.length}): painted ${of(xs, 'painted').toFixed(0)} ms, whole unit ${of(xs, 'whole').toFixed(0)} ms, longest frame ${of(xs, 'frame').toFixed(0)} ms; back from a room: longest frame ${of(xs, 'back').toFixed(0)} ms`,
     );
   show('tap on the 1,200-room unit', toLarge);
   show('tap on a 72-room unit     ', toSmall);
   ratio(
     'tap on a unit to its rooms painted, 1,200 rooms / 72 rooms (4× CPU)',
-    median(toLarge.map((x) => x.painted)),
-    median(toSmall.map((x) => x.painted)),
+    of(toLarge, 'painted'),
+    of(toSmall, 'painted'),
     1.3,
+  );
+  ratio(
+    'longest frame while a unit is drawn, 1,200 rooms / 72 rooms (4× CPU)',
+    of(toLarge, 'frame'),
+    of(toSmall, 'frame'),
+    1.5,
+  );
+  ratio(
+    'the whole unit drawn, 1,200 rooms / 72 rooms (4× CPU; no more per room)',
+    of(toLarge, 'whole'),
+    of(toSmall, 'whole'),
+    Number((TOWER / SMALL).toFixed(1)),
+  );
+  ratio(
+    'longest frame of the redraw on coming back from a room, 1,200 rooms / 72 rooms (4× CPU)',
+    of(toLarge, 'back'),
+    of(toSmall, 'back'),
+    1.5,
   );
   await context.close();
 } finally {

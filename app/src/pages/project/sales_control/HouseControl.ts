@@ -5,13 +5,13 @@ import { ProjectService } from '@/services/ProjectService';
 import { store } from '@/store';
 import { NAV_TO } from '@/util/comment';
 import { SalesGrid, type SalesGridProps } from './SalesGrid';
-import { frozenList, isPickMode, roomOwnerRows, type OwnerRow } from './saleStatus';
+import { isPickMode, keepUnchanged, roomOwnerRows, type OwnerRow } from './saleStatus';
 
 export type HouseControlProps = SalesGridProps;
 
 /** A room grid of the sales-control table: building, unit, then the unit's floors with their rooms. */
 export class HouseControl extends SalesGrid<HouseControlProps> {
-  /** frozen: a 60-floor unit is only displayed, never edited */
+  /** frozen: a 60-floor unit is only displayed, never edited; a reload keeps the floors and rooms unchanged */
   controlData: readonly FloorRow[] = [];
   popupType: 1 | 2 = 1;
   houseRoomDto: Partial<RoomDetail> | undefined = undefined;
@@ -30,11 +30,15 @@ export class HouseControl extends SalesGrid<HouseControlProps> {
 
   async getFloorRoomData(unitId: Id): Promise<void> {
     const reply = await ProjectService.getFloorRooms(unitId);
-    this.controlData = Object.freeze(
-      (Array.isArray(reply.data) ? reply.data : []).map((floor: FloorRow) =>
-        Object.freeze({ ...floor, rooms: frozenList<RoomCell>(floor.rooms) }),
-      ),
-    ) as readonly FloorRow[];
+    this.controlData = keepUnchanged<FloorRow>(
+      this.controlData,
+      reply.data,
+      (floor) => floor.floorId ?? floor.name,
+      (floor, was) => ({
+        ...floor,
+        rooms: keepUnchanged<RoomCell>(was?.rooms ?? [], floor.rooms, (room) => room.roomId) as RoomCell[],
+      }),
+    );
   }
 
   onClickSelect(popupType: 1 | 2): void {

@@ -5,14 +5,14 @@ import { ProjectService } from '@/services/ProjectService';
 import { store } from '@/store';
 import { NAV_TO } from '@/util/comment';
 import { SalesGrid, type SalesGridProps } from './SalesGrid';
-import { frozenList, isPickMode, lotOwnerRows, type OwnerRow } from './saleStatus';
+import { isPickMode, keepUnchanged, lotOwnerRows, type OwnerRow } from './saleStatus';
 
 /** `type` is "车位", handed on to the room page. */
 export type ParkingControlProps = SalesGridProps;
 
 /** The parking-lot grid: a building, its units as a column, the chosen unit's lots. */
 export class ParkingControl extends SalesGrid<ParkingControlProps> {
-  /** frozen: a zone of 1,500 lots is only displayed */
+  /** frozen: a zone of 1,500 lots is only displayed; a reload keeps the lots unchanged */
   parkingData: readonly ParkingCell[] = [];
   houseParkingLotDto: Partial<ParkingDetail> | undefined = undefined;
 
@@ -30,7 +30,7 @@ export class ParkingControl extends SalesGrid<ParkingControlProps> {
 
   async getParkingData(unitId: Id): Promise<void> {
     const reply = await ProjectService.getParkingList(unitId);
-    this.parkingData = frozenList<ParkingCell>(reply.data);
+    this.parkingData = keepUnchanged<ParkingCell>(this.parkingData, reply.data, (lot) => lot.parkingLotId);
   }
 
   onClickSelect(): void {

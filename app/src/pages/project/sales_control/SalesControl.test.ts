@@ -176,6 +176,29 @@ describe('the room grid', () => {
     expect(grid.controlData).toEqual([]);
   });
 
+  it('keeps what a reload did not change, so the grid redraws only the floor of a changed room', async () => {
+    const floors = (held: number) =>
+      ok([
+        { name: '2层', floorId: 2, rooms: [201, 202].map((id) => room(id, id === held ? 4 : 1)) },
+        { name: '1层', floorId: 1, rooms: [101, 102].map((id) => room(id, id === held ? 4 : 1)) },
+      ]);
+    backEnd({ 'POST /mina/hsp/houseRoom/getFloorRooms': () => floors(0) });
+    const vm = await openTable();
+    const grid = await chooseUnit(vm);
+    const before = grid.controlData;
+    await dispatch(vm, 'onShow');
+    expect(grid.controlData).toBe(before);
+
+    backEnd({ 'POST /mina/hsp/houseRoom/getFloorRooms': () => floors(102) });
+    await dispatch(vm, 'onShow');
+    const [top, bottom] = grid.controlData;
+    expect(top).toBe(before[0]);
+    expect(bottom).not.toBe(before[1]);
+    expect(bottom!.rooms[0]).toBe(before[1]!.rooms[0]);
+    expect(bottom!.rooms[1]).toMatchObject({ roomId: 102, saleStatus: 4 });
+    expect(Object.isFrozen(bottom) && Object.isFrozen(bottom!.rooms[1])).toBe(true);
+  });
+
   // statuses 1..6 → rooms 201..206
   it.each([
     ['browse', '', false, 1, { route: 'pages/project/RoomInfo', query: { id: '201', type: '住宅' } }],
@@ -267,6 +290,20 @@ describe('the parking grid', () => {
     device.sent.length = 0;
     await dispatch(vm, 'onShow');
     expect(sent()).toEqual(['GET /mina/hsp/houseParkingLot/list?unitId=11']);
+  });
+
+  it('keeps the lots a reload did not change', async () => {
+    const { vm, grid } = await openZone();
+    const before = grid.parkingData;
+    await dispatch(vm, 'onShow');
+    expect(grid.parkingData).toBe(before);
+    backEnd({
+      'GET /mina/hsp/houseParkingLot/list': () => ok([{ ...LOTS[0]!, saleStatus: 4 }, ...LOTS.slice(1)]),
+    });
+    await dispatch(vm, 'onShow');
+    expect(grid.parkingData[0]).toMatchObject({ parkingLotId: 901, saleStatus: 4 });
+    expect(grid.parkingData.slice(1)).toEqual(before.slice(1));
+    expect(grid.parkingData[2]).toBe(before[2]);
   });
 
   it('in pick mode hands a lot back and leaves ROOM_INFO; other lots warn or show the owner', async () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { effectScope, nextTick, shallowRef } from 'vue';
-import { paintInSlices, screenful } from './paintInSlices';
+import { drawnRows, paintInSlices, screenCells, screenful } from './paintInSlices';
 
 /** Frames that run only when the test says so. */
 function manualFrames() {
@@ -32,11 +32,11 @@ function setUp() {
   const list = shallowRef<readonly string[]>([]);
   const unit = shallowRef<string>('');
   const scope = effectScope();
-  const painted = scope.run(() =>
+  const drawn = scope.run(() =>
     paintInSlices(
       () => list.value,
       () => unit.value,
-      { first: 20, step: 12 },
+      { first: (l) => Math.min(l.length, 20), step: 12 },
       frames,
     ),
   )!;
@@ -46,15 +46,15 @@ function setUp() {
     list.value = grid(rows);
     await nextTick();
   };
-  const lengths = async (frameCount: number) => {
-    const seen = [painted.shown.value.length];
+  const counts = async (frameCount: number) => {
+    const seen = [drawn.value];
     for (let i = 0; i < frameCount; i++) {
       frames.tick();
-      seen.push(painted.shown.value.length);
+      seen.push(Math.min(drawn.value, list.value.length));
     }
     return seen;
   };
-  return { frames, list, scope, painted, choose, lengths };
+  return { frames, list, scope, drawn, choose, counts };
 }
 
 describe('painting a long list in slices', () => {
@@ -66,31 +66,27 @@ describe('painting a long list in slices', () => {
   ])('draws %s a screenful first, then a slice a frame', async (_label, rows, seen) => {
     const t = setUp();
     await t.choose('u1', rows);
-    expect(t.painted.firstFrame.value).toBe(rows > 20);
-    expect(await t.lengths(5)).toEqual(seen);
-    expect(t.painted.firstFrame.value).toBe(false);
-    expect(t.painted.shown.value).toEqual(grid(rows));
+    expect(await t.counts(5)).toEqual(seen);
     expect(t.frames.pending).toBe(0);
   });
 
   it('draws the same unit reloaded whole at once, and another unit in slices again', async () => {
     const t = setUp();
     await t.choose('tower', 60);
-    await t.lengths(5);
+    await t.counts(5);
     t.list.value = grid(60).map((f) => f);
     await nextTick();
-    expect(t.painted.shown.value).toHaveLength(60);
-    expect(t.painted.firstFrame.value).toBe(false);
+    expect(t.drawn.value).toBe(Infinity);
     await t.choose('small', 30);
-    expect(await t.lengths(1)).toEqual([20, 30]);
+    expect(await t.counts(1)).toEqual([20, 30]);
   });
 
   it('starts over when another unit arrives before the last one was drawn, and stops when put away', async () => {
     const t = setUp();
     await t.choose('tower', 60);
-    await t.lengths(1);
+    await t.counts(1);
     await t.choose('tower 2', 60);
-    expect(t.painted.shown.value).toHaveLength(20);
+    expect(t.drawn.value).toBe(20);
     expect(t.frames.pending).toBe(1);
     t.scope.stop();
     expect(t.frames.pending).toBe(0);
@@ -102,5 +98,29 @@ describe('painting a long list in slices', () => {
     [364, 70, 1, 7],
   ])('fills a screen of %i px with rows of %i px, %i a row: %i', (height, row, perRow, n) => {
     expect(screenful(height, row, perRow)).toBe(n);
+  });
+});
+
+describe('the cells of a grid drawn so far', () => {
+  const screen = { rows: 2, cols: 3 };
+  it.each<[string, number[], number, number, number[]]>([
+    ['the first screen of a wide grid', [5, 5, 5, 5], 6, 2, [3, 3, 0, 0]],
+    ['then the rest of its rows in reading order', [5, 5, 5, 5], 9, 2, [5, 4, 0, 0]],
+    ['then the rows below', [5, 5, 5, 5], 13, 3, [5, 5, 3, 0]],
+    ['a grid narrower than the screen', [2, 1, 2], 3, 2, [2, 1, 0]],
+    ['an empty row among drawn ones', [3, 0, 3, 3], 7, 4, [3, 0, 3, 1]],
+    ['every row once all is drawn, empty ones too', [3, 3, 0], Infinity, 3, [3, 3, 0]],
+    ['the whole grid, exactly', [3, 3, 1, 0], 7, 4, [3, 3, 1, 0]],
+    ['no rows', [], 0, 0, []],
+  ])('%s', (_label, lengths, drawn, rows, counts) => {
+    expect(drawnRows(lengths, screen, drawn)).toEqual({ rows, counts });
+  });
+
+  it.each([
+    [[5, 5, 5, 5], 6],
+    [[2, 1, 2], 3],
+    [[], 0],
+  ])('the first screen of %j holds %i cells', (lengths, n) => {
+    expect(screenCells(lengths, screen)).toBe(n);
   });
 });

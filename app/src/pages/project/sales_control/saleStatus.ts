@@ -85,6 +85,38 @@ export function lotOwnerRows(d: ApplicationDetail, lot: Partial<ParkingDetail> |
   ];
 }
 
+function sameFields(a: object, b: object): boolean {
+  const keys = Object.keys(a);
+  return (
+    keys.length === Object.keys(b).length &&
+    keys.every((k) => (a as Record<string, unknown>)[k] === (b as Record<string, unknown>)[k])
+  );
+}
+
+/**
+ * A reloaded list, frozen, that takes from `before` every item equal to the one of its key there (after
+ * `inner` shared what it holds), so the grid keeps the cells of what did not change; `before` itself when
+ * nothing changed.
+ */
+export function keepUnchanged<T extends object>(
+  before: readonly T[],
+  next: unknown,
+  keyOf: (item: T) => unknown,
+  inner: (item: T, was: T | undefined) => T = (item) => item,
+): readonly T[] {
+  if (!Array.isArray(next)) return Object.freeze([]);
+  const old = new Map(before.map((item) => [keyOf(item), item]));
+  let same = before.length === next.length;
+  const list = next.map((item: T, i) => {
+    const was = old.get(keyOf(item));
+    const fresh = inner(item, was);
+    const kept = was !== undefined && sameFields(was, fresh) ? was : Object.freeze(fresh);
+    same &&= kept === before[i];
+    return kept;
+  });
+  return same ? before : Object.freeze(list);
+}
+
 /** Deep-frozen lists are only displayed: the reactive page leaves them unproxied, which keeps big grids cheap. */
 export function frozenList<T extends object>(list: unknown): readonly T[] {
   return Array.isArray(list) ? Object.freeze(list.map((x: T) => Object.freeze(x))) : Object.freeze([]);
