@@ -1,8 +1,8 @@
-// A long customer list on a slow phone (CPU throttled 4×): the 客户 tab of an adviser with a few hundred
-// customers, scrolled to its end a screenful at a time, loading page after page. The longest frame of the
-// last screenfuls, hundreds of rows in, against that of the first ones (the median of each screenful's
-// longest frame, eight screenfuls each: a shared machine throws single long frames): a long list scrolls
-// as a short one does.
+// A long customer list on a slow phone (CPU throttled 4×): the 客户 tab of an adviser with over a thousand
+// customers, scrolled to its end a screenful at a time, loading page after page. The longest frame of each
+// step that added a page, beyond a thousand rows, against that of the first pages (medians: a shared
+// machine throws single long frames), and what the list holds in the page: a long list costs what a short
+// one does.
 import { one } from '../server/src/db/index.js';
 import { DEMO_ACCOUNTS } from '../server/src/seed/index.js';
 import { addCustomerRow } from '../server/src/seed/dashboard.js';
@@ -10,7 +10,9 @@ import { localDateTime } from '../server/src/clock.js';
 import { launchBrowser, startBackEnd } from '../e2e/harness.js';
 import { median, ratio, signedInShell, slowPhone } from './phone.js';
 
-const CUSTOMERS = 400;
+const CUSTOMERS = 1100;
+const LATE_ROWS = 1000;
+const EDGE = 8;
 const LIST = '.page-frame:not(.covered) [data-test="customer-list"]';
 
 const backEnd = await startBackEnd();
@@ -65,36 +67,48 @@ try {
   await shell.locator('[data-test="tab-64"]').tap();
   await shell.locator('[data-test="customer-row"]').first().waitFor();
   await page.waitForTimeout(500);
-  // counted natively: the test library's own selector engine would take frames of the page it measures
-  const rows = () =>
-    page.evaluate(
-      () => document.querySelectorAll('.page-frame:not(.covered) [data-test="customer-row"]').length,
-    );
-  const firstRows = await rows();
+  // read natively: the test library's own selector engine would take frames of the page it measures
+  const state = () =>
+    page.evaluate((list) => {
+      const el = document.querySelector(list)!;
+      const row = el.querySelector('[data-test="customer-row"]');
+      return {
+        loaded: Number(
+          row?.closest('[aria-setsize]')?.getAttribute('aria-setsize') ??
+            el.querySelectorAll('[data-test="customer-row"]').length,
+        ),
+        nodes: el.querySelectorAll('*').length,
+      };
+    }, LIST);
+  const first = await state();
 
-  // a screenful at a time, each step's longest frame, until the list stops growing
-  const steps: number[] = [];
-  let seen = firstRows;
+  // a screenful at a time until the list stops growing; the longest frame of each step that added a page
+  const pages: { loaded: number; frame: number }[] = [];
+  let seen = first.loaded;
   let still = 0;
   await longest();
   while (still < 4) {
     await page.locator(LIST).evaluate((el) => el.scrollBy({ top: 700 }));
     await page.waitForTimeout(250);
-    steps.push(await longest());
-    const now = await rows();
+    const frame = await longest();
+    const now = (await state()).loaded;
+    if (now > seen) pages.push({ loaded: now, frame });
     still = now === seen ? still + 1 : 0;
     seen = now;
   }
-  const EDGE = 8;
+  const last = await state();
+  const early = pages.slice(0, EDGE).map((p) => p.frame);
+  const late = pages.filter((p) => p.loaded > LATE_ROWS).map((p) => p.frame);
   console.log(
-    `customer list: ${firstRows} rows on the first page, ${seen} at the end, ${steps.length} steps`,
+    `customer list: ${first.loaded} rows on the first page, ${last.loaded} at the end, ${pages.length} pages added; the list's DOM holds ${first.nodes} nodes at the first page, ${last.nodes} at the end`,
   );
   ratio(
-    'longest frame a screenful, scrolling the 客户 tab at its end / at its first pages (4× CPU)',
-    median(steps.slice(-EDGE)),
-    median(steps.slice(0, EDGE)),
+    `longest frame that adds a page to the 客户 tab, beyond ${LATE_ROWS} rows (${late.length} pages) / at its first pages (${early.length}) (4× CPU)`,
+    median(late),
+    median(early),
     1.5,
   );
+  ratio('nodes of the list at its end / at its first page', last.nodes, first.nodes, 1.5, 'nodes');
   await context.close();
 } finally {
   await browser.close();

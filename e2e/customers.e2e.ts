@@ -130,4 +130,63 @@ describe('customers', () => {
     await expect.poll(() => shell.locator('[data-test="customer-row"]').count()).toBe(0);
     await context.close();
   });
+  it('a long list scrolls to its end through every page, drawing only the rows near the screen', async () => {
+    const adviser = DEMO_ACCOUNTS.find((a) => a.key === 'adviser')!;
+    const ids = one<{ enterprise_id: number; employ_id: number; project: number }>(
+      road.backEnd.db,
+      `SELECT e.enterprise_id, e.employ_id,
+              (SELECT house_project_id FROM projects WHERE title = '栎星·云著') AS project
+         FROM employees e WHERE e.phone = ? AND e.user_type = '1'`,
+      [adviser.phone],
+    )!;
+    const COUNT = 150;
+    for (let i = 0; i < COUNT; i++) {
+      addCustomerRow(road.backEnd.db, {
+        enterpriseId: ids.enterprise_id,
+        projectId: ids.project,
+        name: `长列${String(i).padStart(3, '0')}`,
+        phoneNumber: `1377777${String(i).padStart(4, '0')}`,
+        sex: (i % 2) as 0 | 1,
+        // rows of one, three and four lines
+        customerType: 1 + (i % 6),
+        receiverId: ids.employ_id,
+        reportId: ids.employ_id,
+        lastTouchDate: i % 3 ? localDateTime(new Date(Date.now() - (i % 20) * 86400_000)) : undefined,
+      });
+    }
+    const { page, context } = await openPhone(road.browser, road.backEnd.url);
+    await signIn(page, adviser);
+    const shell = topPage(page, 'pages/index/index');
+    await shell.locator('[data-test="tab-64"]').tap();
+    await shell.locator('[data-test="customer-search"] input').fill('长列');
+    await shell.locator('[data-test="customer-search-action"]').tap();
+    const rows = shell.locator('[data-test="customer-row"]');
+    await expect.poll(() => rows.first().innerText()).toContain('长列');
+
+    // the keyboard's place in the list stays while the list scrolls away from it
+    await rows.first().locator('[data-test="customer-call"]').focus();
+    const list = shell.locator('[data-test="customer-list"]');
+    const seen = new Set<string>();
+    let still = 0;
+    while (still < 4) {
+      const names = await rows.locator('.name').allInnerTexts();
+      const before = seen.size;
+      names.forEach((n) => seen.add(n));
+      still = seen.size === before ? still + 1 : 0;
+      await list.evaluate((el) => el.scrollBy({ top: 600 }));
+      await page.waitForTimeout(150);
+    }
+    expect(seen.size).toBe(COUNT);
+    expect(await shell.locator('[role="listitem"]').last().getAttribute('aria-setsize')).toBe(String(COUNT));
+    expect(await rows.count()).toBeLessThan(COUNT / 3);
+    expect(
+      await page.evaluate(() => document.activeElement?.getAttribute('data-test') === 'customer-call'),
+    ).toBe(true);
+    await snap(page, 'customers-long-list-end');
+
+    await list.evaluate((el) => el.scrollTo({ top: 0 }));
+    await expect.poll(() => rows.first().locator('.name').innerText()).toBe([...seen][0]);
+    await snap(page, 'customers-long-list-top');
+    await context.close();
+  });
 });
