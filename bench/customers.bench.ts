@@ -71,12 +71,9 @@ try {
   const state = () =>
     page.evaluate((list) => {
       const el = document.querySelector(list)!;
-      const row = el.querySelector('[data-test="customer-row"]');
       return {
-        loaded: Number(
-          row?.closest('[aria-setsize]')?.getAttribute('aria-setsize') ??
-            el.querySelectorAll('[data-test="customer-row"]').length,
-        ),
+        // each drawn row tells how many are loaded
+        loaded: Number(el.querySelector('[aria-setsize]')?.getAttribute('aria-setsize') ?? 0),
         nodes: el.querySelectorAll('*').length,
       };
     }, LIST);
