@@ -33,7 +33,7 @@ import {
 const DAY_MS = 24 * 60 * 60 * 1000;
 
 /** Per round (a month of the office's work), about a hundredth of what the grown office holds. */
-const PER_ROUND = { customers: 240, pledges: 150, sales: 100, followUps: 12, messages: 11, plans: 3 };
+const PER_ROUND = { customers: 190, pledges: 200, sales: 100, followUps: 12, messages: 11, plans: 3 };
 
 /** Grows the seeded demo to about `factor` times its history. */
 export function growDemo(db: Db, seed: DemoSeed, factor: number, now = new Date()): void {
@@ -48,7 +48,7 @@ function growRound(db: Db, seed: DemoSeed, round: number, now: Date): void {
   const monthStart = now.getTime() - round * 30 * DAY_MS;
   const at = (day: number, hour = 10) => localDateTime(new Date(monthStart + day * DAY_MS + hour * 3600_000));
   let phone = 15000000000 + round * 10_000;
-  const customer = (i: number, customerType: number, receiverId = staff[i % 3]!) =>
+  const customer = (i: number, customerType: number, receiverId = staff[Math.floor(i / 3) % 3]!) =>
     addCustomerRow(db, {
       enterpriseId,
       projectId,

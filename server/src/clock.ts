@@ -11,3 +11,6 @@ export function localDateTime(d: Date): string {
 export function afterDay(day: string): string {
   return `${day}~`;
 }
+
+/** A day after every day a record holds, for a range open at its end. */
+export const LAST_DAY = '9999-12-31';

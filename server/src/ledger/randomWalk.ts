@@ -3,6 +3,7 @@ import { all, one } from '../db/index.js';
 import { itemsById } from './discounts.js';
 import { priceGoods } from './pricing.js';
 import { ledgerFaults, type AppState, type GoodsState } from './invariants.js';
+import { keptCountFaults } from '../db/keptCounts.js';
 import { exchangeBody, PATHS, subscriptionBody, type World } from './testWorld.js';
 
 // A random walk through the app's operations by several employees on a few rooms and lots. After every step
@@ -110,7 +111,7 @@ export async function walk(
   const open = () => apps().filter((a) => a.audit_status === 1 || a.audit_status === 2);
 
   function invariants(before: GoodsRow[], step: { path: string; passed?: AppRow }) {
-    const faults = ledgerFaults(db, goods);
+    const faults = [...ledgerFaults(db, goods), ...keptCountFaults(db)];
     check(faults.length === 0, faults.join('; '));
     for (const g of goodsRows()) {
       const was = before.find((b) => b.goods_id === g.goods_id)!;

@@ -12,6 +12,8 @@ export interface ListRead {
   method: 'GET' | 'POST';
   url: string;
   payload?: unknown;
+  /** A typed search, which reads every candidate of its list. */
+  search?: boolean;
 }
 
 const MONTH_START = () => {
@@ -66,6 +68,7 @@ export function listReads(db: Db, seed: DemoSeed): ListRead[] {
     url,
     payload,
   });
+  const searched = (r: ListRead): ListRead => ({ ...r, search: true });
   const get = (name: string, url: string, as: Reader = 'manager'): ListRead => ({
     name,
     as,
@@ -97,30 +100,34 @@ export function listReads(db: Db, seed: DemoSeed): ListRead[] {
       { ...page, projectId, createPeople: 1 },
       'adviser',
     ),
-    post('approvals joinPeople, filtered', '/customer/cus/approval/approvalPage', {
-      ...page,
-      projectId,
-      joinPeople: 1,
-      customerName: '客户',
-      auditType: 'SUBSCRIBE1',
-      auditStatusInteger: '3',
-      beginTime: '2020-01-01',
-      endTime: range.endTime,
-    }),
+    searched(
+      post('approvals joinPeople, filtered', '/customer/cus/approval/approvalPage', {
+        ...page,
+        projectId,
+        joinPeople: 1,
+        customerName: '客户',
+        auditType: 'SUBSCRIBE1',
+        auditStatusInteger: '3',
+        beginTime: '2020-01-01',
+        endTime: range.endTime,
+      }),
+    ),
     post('passed subscriptions (chooser)', '/mina/cus/subscribeApply/page', {
       ...passed,
       auditType: 'SUBSCRIBE1',
       showFlag: 1,
     }),
-    post('passed subscriptions, all dates', '/mina/cus/subscribeApply/page', {
-      ...passed,
-      beginTime: '',
-      endTime: '',
-      auditType: 'SUBSCRIBE1',
-      showFlag: 1,
-      customerName: '历史',
-      goodsTypeList: ['55'],
-    }),
+    searched(
+      post('passed subscriptions, all dates', '/mina/cus/subscribeApply/page', {
+        ...passed,
+        beginTime: '',
+        endTime: '',
+        auditType: 'SUBSCRIBE1',
+        showFlag: 1,
+        customerName: '历史',
+        goodsTypeList: ['55'],
+      }),
+    ),
     post('passed signings (chooser)', '/mina/cus/signingApply/page', { ...passed, auditType: 'SIGNING1' }),
     post(
       'passed pledges',
@@ -152,12 +159,14 @@ export function listReads(db: Db, seed: DemoSeed): ListRead[] {
       },
       'adviser',
     ),
-    post('customers by name', '/customer/cus/information/pageByDataScope', {
-      ...page,
-      houseProjectId: projectId,
-      customerStatus: 'ALLOCATED',
-      name: '历史客户1',
-    }),
+    searched(
+      post('customers by name', '/customer/cus/information/pageByDataScope', {
+        ...page,
+        houseProjectId: projectId,
+        customerStatus: 'ALLOCATED',
+        name: '历史客户1',
+      }),
+    ),
     post('assignment list', '/customer/cus/information/page', {
       ...page,
       houseProjectId: projectId,

@@ -20,6 +20,8 @@ CREATE INDEX application_people_member ON application_people (employ_id, applica
 CREATE INDEX customers_project_listed ON customers (house_project_id, customer_status);
 CREATE INDEX customers_project_status ON customers
   (house_project_id, customer_status, customer_type, enterprise_id, receiver_people_id);
+-- an adviser's own customers by status and type, newest first
+CREATE INDEX customers_receiver_listed ON customers (receiver_people_id, house_project_id, customer_status, customer_type);
 -- the customer picker, newest visit first
 CREATE INDEX customers_chooser ON customers (house_project_id, customer_type, COALESCE(visit_date, create_time));
 -- the statistics of a range
@@ -113,6 +115,11 @@ BEGIN
   UPDATE member_application_counts SET applications = applications - 1
    WHERE employ_id = OLD.employ_id
      AND house_project_id = (SELECT house_project_id FROM applications WHERE application_id = OLD.application_id);
+END;
+
+-- an application's people leave before it does, while their count can still find its project
+CREATE TRIGGER application_people_released BEFORE DELETE ON applications BEGIN
+  DELETE FROM application_people WHERE application_id = OLD.application_id;
 END;
 
 CREATE TRIGGER member_recounted AFTER UPDATE OF employ_id ON application_people

@@ -101,11 +101,12 @@ export function toDoSummary(db: Db, me: Caller, projectId: number, now = new Dat
   const audit = granted('70')
     ? (one<{ n: number }>(
         db,
+        // from the few open applications, never from all the approvals the member ever had
         `SELECT COUNT(*) AS n FROM applications a
-           JOIN application_people ap ON ap.application_id = a.application_id
           WHERE a.house_project_id = ? AND a.audit_status IN (1, 2)
-            AND ap.role = 'approver' AND ap.position = a.approve_next_num AND ap.employ_id = ?
-            AND ap.audit_result IN (1, 2)`,
+            AND EXISTS (SELECT 1 FROM application_people ap
+                         WHERE ap.application_id = a.application_id AND ap.role = 'approver'
+                           AND ap.position = a.approve_next_num AND ap.employ_id = ? AND ap.audit_result IN (1, 2))`,
         [projectId, me.employId],
       )?.n ?? 0)
     : 0;

@@ -34,8 +34,8 @@ const TAB_WHERE = {
   auditPeople: `a.audit_status IN (1, 2) AND EXISTS (SELECT 1 FROM application_people ap
       WHERE ap.application_id = a.application_id AND ap.role = 'approver' AND ap.position = a.approve_next_num
         AND ap.employ_id = @me AND ap.audit_result IN (1, 2))`,
-  // read from the member's side: the project's whole history is not searched for each application
-  joinPeople: `a.application_id IN (SELECT ap.application_id FROM application_people ap WHERE ap.employ_id = @me)`,
+  joinPeople: `EXISTS (SELECT 1 FROM application_people ap
+      WHERE ap.employ_id = @me AND ap.application_id = a.application_id)`,
 } as const;
 
 /** How many of the project's applications the member takes part in, as the database keeps the count. */
