@@ -75,10 +75,9 @@ function report(title: string, rows: [string, number[], number[]][]) {
 const small = await office(1);
 const big = await office(SCALE);
 
-// lists: the first page with its total. The to-do counts hand over, and the to-do follow-ups answer,
-// every customer the counts name, so their cost is compared per customer named.
-const idsOf = (o: Office, r: ListRead) =>
-  r.name === 'to-do counts' ? 1 + o.named : Array.isArray(r.payload) ? r.payload.length : 1;
+// lists: the first page with its total. The to-do follow-ups answer every customer the to-do counts
+// name, so their cost is compared per customer named.
+const idsOf = (_o: Office, r: ListRead) => (Array.isArray(r.payload) ? r.payload.length : 1);
 const listTimes = new Map<string, [number[], number[]]>();
 for (const o of [small, big])
   for (const r of o.reads)
@@ -108,6 +107,9 @@ const listRows = (searched: boolean) =>
       b,
     ]);
 report(`each list's first page with its total, ${SCALE}× against 1× (1×: ${small.size})`, listRows(false));
+console.log(
+  `  (the to-do counts name ${big.named} customers at ${SCALE}×, ${small.named} at 1×, and hand over every id)`,
+);
 console.log('\n(a typed search reads every candidate of its list: shown, not held to the limit)');
 report(`each search's first page, ${SCALE}× against 1×`, listRows(true));
 
