@@ -7,7 +7,7 @@ import { localDateTime } from '../server/src/clock.js';
 import { addMessage, MESSAGE_TYPE } from '../server/src/messages/messages.js';
 import { AUDIT } from '../server/src/ledger/applications.js';
 import { fileUnsubscription } from '../server/src/ledger/transitions.js';
-import { fileFollowOn, PASSED_SIGNING } from '../server/src/ledger/followOn.js';
+import { fileCheckOut } from '../server/src/applications/signing.js';
 import { applicationRow } from '../server/src/ledger/applications.js';
 import { logCustomerChange } from '../server/src/customers/customerLog.js';
 import {
@@ -140,19 +140,7 @@ function growRound(db: Db, seed: DemoSeed, round: number, now: Date): void {
         signingImage: '/file/assets/signing-contract.svg',
         time: at((i % 25) + 3, 16),
       });
-      const signing = applicationRow(db, signingId)!;
-      const checkOutId = fileFollowOn(officeHost(db), by, {
-        family: 'SIGNING',
-        approveType: 'SIGNING2',
-        settingType: 86,
-        relation: signing,
-        rule: PASSED_SIGNING,
-        paymentType: signing.payment_type,
-        unitPriceFen: signing.unit_price_fen,
-        totalPriceFen: signing.total_price_fen,
-        discountsPriceFen: signing.discounts_price_fen,
-        detail: { signingImage: '/file/assets/signing-contract.svg' },
-      });
+      const checkOutId = fileCheckOut(officeHost(db), by, signingId, '/file/assets/signing-contract.svg');
       settle(db, 'SIGNING', checkOutId, at((i % 25) + 4, 11));
     } else {
       const sub = applicationRow(db, subscriptionId)!;
