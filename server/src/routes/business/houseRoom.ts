@@ -147,8 +147,8 @@ export function salesSummary(db: Db, projectId: number, begin: string, end: stri
   const released = counted(
     'SALES1',
     `AND EXISTS (SELECT 1 FROM applications s
-       WHERE s.customer_id = a.customer_id AND s.approve_type = 'SUBSCRIBE1' AND s.audit_status = 3
-         AND s.apply_time >= a.apply_time AND s.house_project_id = a.house_project_id)`,
+       WHERE s.house_project_id = a.house_project_id AND s.customer_id = a.customer_id
+         AND s.approve_type = 'SUBSCRIBE1' AND s.audit_status = 3 AND s.apply_time >= a.apply_time)`,
   );
   return {
     salesNum: pledges,

@@ -35,7 +35,7 @@ const TAB_WHERE = {
       WHERE ap.application_id = a.application_id AND ap.role = 'approver' AND ap.position = a.approve_next_num
         AND ap.employ_id = @me AND ap.audit_result IN (1, 2))`,
   joinPeople: `EXISTS (SELECT 1 FROM application_people ap
-      WHERE ap.employ_id = @me AND ap.application_id = a.application_id)`,
+      WHERE ap.application_id = a.application_id AND ap.employ_id = @me)`,
 } as const;
 
 /** How many of the project's applications the member takes part in, as the database keeps the count. */
