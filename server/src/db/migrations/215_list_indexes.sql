@@ -20,8 +20,6 @@ CREATE INDEX application_people_member ON application_people (employ_id, applica
 CREATE INDEX customers_project_listed ON customers (house_project_id, customer_status);
 CREATE INDEX customers_project_status ON customers
   (house_project_id, customer_status, customer_type, enterprise_id, receiver_people_id);
--- an adviser's own customers by status and type, newest first
-CREATE INDEX customers_receiver_listed ON customers (receiver_people_id, house_project_id, customer_status, customer_type);
 -- the customer picker, newest visit first
 CREATE INDEX customers_chooser ON customers (house_project_id, customer_type, COALESCE(visit_date, create_time));
 -- the statistics of a range

@@ -11,7 +11,6 @@ import {
   requireCustomerInScope,
   requireStaff,
   scopeParams,
-  seesWholeProject,
 } from '../../customers/customerAccess.js';
 import { toCustomerRecord } from '../../customers/customerRecord.js';
 import { mayAssign } from '../../customers/allocation.js';
@@ -62,8 +61,6 @@ export default async function customerInfoRoutes(app: FastifyInstance): Promise<
     };
     // only the filters given, so that an index serves them
     const where = [IN_SCOPE, 'c.house_project_id = @projectId'];
-    // said once more where an index on the adviser can serve it
-    if (!seesWholeProject(me)) where.push('c.receiver_people_id = @scopeEmployId');
     if (filter.status != null) where.push('c.customer_status = @status');
     if (filter.type != null) where.push('c.customer_type = @type');
     if (filter.search !== null) where.push(SEARCHED);
