@@ -316,12 +316,13 @@ for (let round = 0; round < ROUNDS; round++) {
 }
 await client.terminate();
 const slowAt1 = median(listTimes.get(slowest)![0]) * idsOf(small, slowRead);
+// the wait is that list's page at its own size, which may itself be up to the lists' limit over its 1× time
 ratio(
   `\na trivial request sent while the slowest list (${slowest}) runs, against it alone ` +
     `(${median(alone).toFixed(1)} ms) plus that list at 1× (${slowAt1.toFixed(1)} ms)`,
   median(behind),
   median(alone) + slowAt1,
-  1,
+  LIMIT,
 );
 
 await small.t.app.close();
