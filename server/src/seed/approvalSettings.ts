@@ -34,9 +34,7 @@ export function seedApprovalSettings(db: Db, seed: DemoSeed): void {
         ORDER BY e.employ_id = ? DESC, e.employ_id = ? ASC, e.employ_id`,
       [projectId, manager, adviser],
     ).map((r) => r.employ_id);
-    const approvers = staff
-      .filter((id) => id !== adviser && opensApprovalLists(db, id))
-      .slice(0, 2);
+    const approvers = staff.filter((id) => id !== adviser && opensApprovalLists(db, id)).slice(0, 2);
     for (const type of Object.values(APPROVAL_TYPE)) {
       addApprovalSetting(db, {
         projectId,
