@@ -22,7 +22,7 @@ export interface StageCause {
   cause?: string;
   /** Who did it; none for what an approval does by itself. */
   employId?: number | null;
-  at?: Date;
+  at?: Date | string;
 }
 
 /**
