@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { all, one, run } from '../db/index.js';
-import { addEmployee, addProject, MANAGER_CODES } from '../seed/index.js';
+import { addApplication, addEmployee, addProject, MANAGER_CODES } from '../seed/index.js';
 import { TEST_PASSWORD } from '../testing.js';
 import { ledgerWorld, latest, PATHS, subscriptionBody, type World } from '../ledger/testWorld.js';
 import {
@@ -210,33 +210,20 @@ describe('a project where nobody else can decide', () => {
   it('refuses the departure of its only approver, and a filing whose approvers all left is never passed', async () => {
     const projectId = addProject(w.t.db, { enterpriseId: w.t.seed.enterpriseId, title: '孤盘' });
     const only = await person('独审', projectId);
-    // the filer's role does not open 业务审批, so there is no approval manager but the approver
+    // nobody else works on the project, and the approver's own role does not open 业务审批
     run(
       w.t.db,
       "DELETE FROM role_menus WHERE role_id = (SELECT role_id FROM employees WHERE employ_id = ?) AND menu_id = '86'",
       [only],
     );
     addApprovalSetting(w.t.db, { projectId, type: APPROVAL_TYPE.subscription, approvers: [only] });
-    const id = Number(
-      run(
-        w.t.db,
-        `INSERT INTO applications (family, approve_type, house_project_id, audit_status, approve_next_num,
-                                   operate_id, apply_time, detail)
-         VALUES ('SUBSCRIBE', 'SUBSCRIBE1', ?, 1, 1, ?, '2026-12-30 10:00:00', '{}')`,
-        [projectId, manager],
-      ).lastInsertRowid,
-    );
-    run(
-      w.t.db,
-      `INSERT INTO application_people (application_id, employ_id, role, position) VALUES (?, ?, 'approver', 1)`,
-      [id, only],
-    );
+    addApplication(w.t.db, { approveType: 'SUBSCRIBE1', projectId, operateId: manager, approvers: [only] });
     expect(await leave(only)).toMatchObject({ code: 500, msg: NO_APPROVER });
     expect(one(w.t.db, 'SELECT status FROM employees WHERE employ_id = ?', [only])).toEqual({ status: '0' });
 
     run(w.t.db, "UPDATE employees SET status = '1' WHERE employ_id = ?", [only]);
     expect(() => approvalPeople(w.t.db, projectId, APPROVAL_TYPE.subscription)).toThrow(NO_APPROVER);
-    expect(() => handOverSteps(w.t.db, { projectId })).toThrow(NO_APPROVER);
+    expect(() => handOverSteps(w.t.db, only)).toThrow(NO_APPROVER);
   });
 });
 

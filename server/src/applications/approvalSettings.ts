@@ -22,7 +22,7 @@ export const APPROVAL_TYPE = {
 // person who has gone, and none passes without a live approver's decision.
 
 /** The approval-setting type whose people approve an application of each type (a signing needs none). */
-export const SETTING_TYPE_OF: Readonly<Record<string, number>> = {
+const SETTING_TYPE_OF: Readonly<Record<string, number>> = {
   SALES1: APPROVAL_TYPE.pledge,
   SUBSCRIBE1: APPROVAL_TYPE.subscription,
   SUBSCRIBE5: APPROVAL_TYPE.discount,
@@ -34,7 +34,7 @@ export const SETTING_TYPE_OF: Readonly<Record<string, number>> = {
 };
 
 /** The code of the work bench's 业务审批, the right of the manager who takes the steps nobody else can. */
-export const APPROVAL_MANAGER_CODE = '86';
+const APPROVAL_MANAGER_CODE = '86';
 
 export const NO_APPROVER = '审批人已离职，项目中暂无可代为审批的人员，请联系管理员调整审批设置';
 
@@ -44,7 +44,7 @@ const CAN_DECIDE = `e.status = '0' AND e.user_type <> '2'
                WHERE ep.employ_id = e.employ_id AND p.house_project_id = @project
                  AND p.enterprise_id = e.enterprise_id)`;
 
-export function canDecide(db: Db, projectId: number, employId: number): boolean {
+function canDecide(db: Db, projectId: number, employId: number): boolean {
   return (
     one(db, `SELECT 1 FROM employees e WHERE e.employ_id = @employ AND ${CAN_DECIDE}`, {
       employ: employId,
@@ -57,7 +57,7 @@ export function canDecide(db: Db, projectId: number, employId: number): boolean 
  * The project's approval manager: a member who can decide and whose role opens 业务审批, the company's top
  * department ("0") first, then the longest-serving account.
  */
-export function approvalManager(db: Db, projectId: number): number | undefined {
+function approvalManager(db: Db, projectId: number): number | undefined {
   return one<{ employ_id: number }>(
     db,
     `SELECT e.employ_id FROM employees e
@@ -69,7 +69,7 @@ export function approvalManager(db: Db, projectId: number): number | undefined {
 }
 
 /** Who takes a step the setting gives to `named` (none when it names nobody there). */
-export function stepTaker(db: Db, projectId: number, named: number | undefined): number | undefined {
+function stepTaker(db: Db, projectId: number, named: number | undefined): number | undefined {
   if (named !== undefined && canDecide(db, projectId, named)) return named;
   return approvalManager(db, projectId);
 }
@@ -89,12 +89,12 @@ function namedAt(db: Db, projectId: number, approveType: string, position: numbe
 }
 
 /**
- * Hands every step still to come of open applications that someone who cannot decide any more holds (all of
- * the project, or only those of one person) to its taker by the rule above; inside the caller's
- * transaction. Refuses, changing nothing, when a step would be left with nobody. Answers the applications
- * whose awaited step changed hands, whose new approver is to be told.
+ * Hands every step still to come of open applications that someone who cannot decide any more holds (all
+ * of them, or only those of one person) to its taker by the rule above; inside the caller's transaction.
+ * Refuses, changing nothing, when a step would be left with nobody. Answers the applications whose awaited
+ * step changed hands, whose new approver is to be told.
  */
-export function handOverSteps(db: Db, o: { employId?: number; projectId?: number } = {}): number[] {
+export function handOverSteps(db: Db, employId?: number): number[] {
   const steps = all<{
     application_id: number;
     approve_type: string;
@@ -109,9 +109,8 @@ export function handOverSteps(db: Db, o: { employId?: number; projectId?: number
       WHERE a.audit_status IN (1, 2) AND ap.role = 'approver' AND ap.position >= a.approve_next_num
         AND ap.audit_result IN (1, 2)
         AND (@employ IS NULL OR ap.employ_id = @employ)
-        AND (@project IS NULL OR a.house_project_id = @project)
       ORDER BY a.application_id, ap.position`,
-    { employ: o.employId ?? null, project: o.projectId ?? null },
+    { employ: employId ?? null },
   );
   const awaited = new Set<number>();
   for (const s of steps) {

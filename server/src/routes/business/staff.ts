@@ -379,7 +379,7 @@ export default async function staffRoutes(app: FastifyInstance): Promise<void> {
             content: `置业顾问 ${target.user_name} 离职，客户待重新分配`,
           });
         }
-        return { freed: left.length, awaited: handOverSteps(db, { employId: target.employ_id }) };
+        return { freed: left.length, awaited: handOverSteps(db, target.employ_id) };
       });
       for (const id of awaited) notifyNextApprover(app, id);
       return ok({ freedCustomers: freed }, '离职成功');
