@@ -4,11 +4,10 @@
 // domains, and asked in turn, so the machine's load falls on both alike.
 import { Worker } from 'node:worker_threads';
 import type { InjectOptions } from 'fastify';
-import { all, one } from '../server/src/db/index.js';
-import { addCustomerRow } from '../server/src/seed/index.js';
-import { passAll, schemesFor } from '../server/src/seed/sales.js';
+import { one } from '../server/src/db/index.js';
 import { testServer, type TestServer } from '../server/src/testing.js';
 import { listReads, type ListRead, type Reader } from '../server/src/testing/listReads.js';
+import { walkWrites } from '../server/src/testing/writeRoad.js';
 import { growDemo } from './grow.js';
 import { ratio } from './phone.js';
 
@@ -27,7 +26,8 @@ interface Office {
 }
 
 async function office(factor: number): Promise<Office> {
-  const t = await testServer();
+  // served as in use: the tests' check of every reply against the contract is left out of the figures
+  const t = await testServer({ contractViolations: undefined });
   const started = performance.now();
   growDemo(t.db, t.seed, factor);
   const took = performance.now() - started;
@@ -115,146 +115,10 @@ report(`each search's first page, ${SCALE}× against 1×`, listRows(true));
 
 // writes: each filing and follow-on on a record of its own, passed by its approvers where the next one
 // needs it (that part untimed)
-const projectId = small.t.seed.projects.yunzhu;
-function freshCustomer(o: Office, n: number): number {
-  return addCustomerRow(o.t.db, {
-    enterpriseId: o.t.seed.enterpriseId,
-    projectId,
-    name: `买房人${n}`,
-    phoneNumber: String(18800000000 + n),
-    customerType: 3,
-    receiverId: o.t.seed.employees.manager,
-    visitDate: '2026-12-01 10:00:00',
-  });
-}
-const freeRooms = (o: Office, n: number) =>
-  all<{ goods_id: number }>(
-    o.t.db,
-    `SELECT goods_id FROM goods WHERE house_project_id = ? AND kind = 'room' AND property_type_id = 55
-        AND sale_status = 1 ORDER BY goods_id DESC LIMIT ?`,
-    [projectId, n],
-  ).map((r) => r.goods_id);
-const newest = (o: Office, approveType: string) =>
-  one<{ id: number }>(o.t.db, 'SELECT MAX(application_id) AS id FROM applications WHERE approve_type = ?', [
-    approveType,
-  ])!.id;
-const campaign = (o: Office) =>
-  one<{ id: number }>(
-    o.t.db,
-    'SELECT sales_id AS id FROM sale_activities WHERE house_project_id = ? AND sales_type = 55 LIMIT 1',
-    [projectId],
-  )!.id;
-
-const post = (url: string, payload: object) => ({ method: 'POST' as const, url, payload });
-const PATH = {
-  pledge: '/mina/cus/salesApply/create',
-  withdrawal: '/mina/cus/salesApply/back',
-  subscribe: '/mina/cus/subscribeApply/create',
-  pass: '/customer/cus/subscribeApply/audit',
-  revoke: '/customer/cus/subscribeApply/revocation',
-  discount: '/customer/cus/subscribeApply/discounts',
-  rename: '/mina/cus/subscribeApply/rename',
-  exchange: '/customer/cus/subscribeApply/changeRoom',
-  unsubscribe: '/mina/cus/subscribeApply/back',
-  sign: '/customer/cus/signingApply/create',
-  checkOut: '/customer/cus/signingApply/back',
-  revokeSigning: '/customer/cus/signingApply/revocation',
-};
-
 async function writeRoad(o: Office, n: number, times: Map<string, number[]>) {
-  const time = async (name: string, request: InjectOptions) => {
+  await walkWrites(o.t.db, o.t.seed, n, async (name, request) => {
     times.set(name, [...(times.get(name) ?? []), await timed(o, request)]);
-  };
-  const [room, otherRoom] = freeRooms(o, 2);
-  const pledger = freshCustomer(o, n * 2);
-  await time(
-    '认筹 filed',
-    post(PATH.pledge, {
-      customerId: pledger,
-      goodsType: '55',
-      salesPlanId: campaign(o),
-      salesPrice: '20000',
-      salesTime: '2026-12-20',
-      salesImage: '/file/assets/pledge-receipt.svg',
-      houseProjectId: projectId,
-    }),
-  );
-  const pledge = newest(o, 'SALES1');
-  passAll(o.t.db, 'SALES', pledge);
-  await time(
-    '退筹 filed',
-    post(PATH.withdrawal, {
-      relationId: pledge,
-      salesImage: '/file/a.png',
-      houseProjectId: projectId,
-      salesPrice: 1,
-    }),
-  );
-
-  const scheme = schemesFor(o.t.db, projectId, 'room')[0]!;
-  const terms = {
-    paymentType: '2',
-    discountsScheme: scheme.name,
-    discountSchemeDetailList: scheme.items.slice(0, 1).map((i) => ({ discountSchemeDetailId: i.id })),
-    shoudSigningTime: '2027-01-20',
-    shoudBuildTime: '2028-06-30',
-    subscribeTime: '2026-12-26',
-    subscribeImage: '/file/sub.png',
-  };
-  await time(
-    '认购 filed',
-    post(PATH.subscribe, {
-      customerId: freshCustomer(o, n * 2 + 1),
-      houseRoomDto: { roomId: room },
-      ...terms,
-    }),
-  );
-  const sub = newest(o, 'SUBSCRIBE1');
-  await time('认购 passed (first approver)', post(PATH.pass, { id: sub, auditStatus: 'PASS' }));
-  passAll(o.t.db, 'SUBSCRIBE', sub);
-  const followOn = async (name: string, url: string, body: object, type: string) => {
-    await time(name, post(url, body));
-    await time(
-      `${name.slice(0, 2)} revoked`,
-      post(type.startsWith('SIGNING') ? PATH.revokeSigning : PATH.revoke, { id: newest(o, type) }),
-    );
-  };
-  await followOn(
-    '优惠 filed',
-    PATH.discount,
-    { relationId: sub, specialDiscounts: '100', subscribeImage: '/d.png' },
-    'SUBSCRIBE5',
-  );
-  await followOn(
-    '更名 filed',
-    PATH.rename,
-    {
-      relationId: sub,
-      customerName: '新业主',
-      customerPhone: '13812340000',
-      certificateType: 88,
-      certificateNum: 'A1',
-      subscribeImage: '/r.png',
-    },
-    'SUBSCRIBE3',
-  );
-  await followOn(
-    '换房 filed',
-    PATH.exchange,
-    { relationId: sub, houseRoomDto: { roomId: otherRoom }, ...terms },
-    'SUBSCRIBE2',
-  );
-  await followOn('退定 filed', PATH.unsubscribe, { relationId: sub, subscribeImage: '/u.png' }, 'SUBSCRIBE4');
-  await time(
-    '签约 registered',
-    post(PATH.sign, { subId: sub, signingNum: `HT-B-${n}`, signingImage: '/s.png' }),
-  );
-  await followOn(
-    '退房 filed',
-    PATH.checkOut,
-    { relationId: newest(o, 'SIGNING1'), signingImage: '/o.png' },
-    'SIGNING2',
-  );
+  });
 }
 
 const smallWrites = new Map<string, number[]>();

@@ -2,10 +2,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { traceStatements, type Db } from './index.js';
 import { testServer, type TestServer } from '../testing.js';
 import { listReads, type Reader } from '../testing/listReads.js';
+import { walkWrites } from '../testing/writeRoad.js';
 
-// Every list, chooser, count and statistic reads its rows by index: a full scan of a table that grows with
-// the office's history (or an index SQLite builds for one query, which is a scan too) costs every user a
-// wait that grows with the years. The statements are those the routes run, caught as they are prepared.
+// Every list, chooser, count and statistic reads its rows by index, and so does every filing and follow-on
+// as it finds the records it acts on: a full scan of a table that grows with the office's history (or an
+// index SQLite builds for one query, which is a scan too) costs every user a wait that grows with the
+// years. The statements are those the routes run, caught as they are prepared.
 
 const HISTORY = new Set([
   'applications',
@@ -85,29 +87,48 @@ describe('the query plans of the lists', () => {
     expect(historyScans(t.db, 'SELECT * FROM applications WHERE application_id = ?', [1])).toEqual([]);
   });
 
+  /** Sends the request and answers the scans of history in the plans of the statements it ran. */
+  async function scansOf(
+    name: string,
+    request: { method: 'GET' | 'POST'; url: string; payload?: unknown },
+    as: Reader,
+    kinds: RegExp,
+  ): Promise<string[]> {
+    const statements = new Map<string, unknown[]>();
+    const stop = traceStatements(t.db, (sql, params) => {
+      if (kinds.test(sql)) statements.set(sql, params);
+    });
+    try {
+      const reply = await t.call({
+        method: request.method,
+        url: request.url,
+        payload: request.payload as object,
+        token: tokens[as],
+      });
+      expect(reply.code, `${name}: ${reply.msg}`).toBe(200);
+    } finally {
+      stop();
+    }
+    expect(statements.size, name).toBeGreaterThan(0);
+    return [...statements].flatMap(([sql, params]) =>
+      historyScans(t.db, sql, params).map(
+        (step) => `${name}: ${step}\n    in ${sql.replace(/\s+/g, ' ').slice(0, 400)}`,
+      ),
+    );
+  }
+
   it('hold for every list, chooser, count and statistic', async () => {
     const found: string[] = [];
-    for (const read of listReads(t.db, t.seed)) {
-      const statements = new Map<string, unknown[]>();
-      const stop = traceStatements(t.db, (sql, params) => {
-        if (/^\s*(SELECT|WITH)\b/i.test(sql)) statements.set(sql, params);
-      });
-      try {
-        const reply = await t.call({
-          method: read.method,
-          url: read.url,
-          payload: read.payload as object,
-          token: tokens[read.as],
-        });
-        expect(reply.code, `${read.name}: ${reply.msg}`).toBe(200);
-      } finally {
-        stop();
-      }
-      expect(statements.size, read.name).toBeGreaterThan(0);
-      for (const [sql, params] of statements)
-        for (const step of historyScans(t.db, sql, params))
-          found.push(`${read.name}: ${step}\n    in ${sql.replace(/\s+/g, ' ').slice(0, 400)}`);
-    }
+    for (const read of listReads(t.db, t.seed))
+      found.push(...(await scansOf(read.name, read, read.as, /^\s*(SELECT|WITH)\b/i)));
+    expect(found).toEqual([]);
+  });
+
+  it('hold for every filing and follow-on, and the statements that write them', async () => {
+    const found: string[] = [];
+    await walkWrites(t.db, t.seed, 1, async (name, request) => {
+      found.push(...(await scansOf(name, request, 'manager', /^\s*(SELECT|WITH|UPDATE|DELETE|INSERT)\b/i)));
+    });
     expect(found).toEqual([]);
   });
 });

@@ -47,6 +47,28 @@ export function listReads(db: Db, seed: DemoSeed): ListRead[] {
           AND house_project_id = ?`,
       [projectId],
     )?.id ?? 0;
+  const id = (sql: string, params: unknown[] = []) => one<{ id: number }>(db, sql, params)?.id ?? 0;
+  const building = id(
+    `SELECT house_building_id AS id FROM buildings WHERE house_project_id = ? AND property_type_id = 55
+      ORDER BY sort, house_building_id LIMIT 1`,
+    [projectId],
+  );
+  const unitOf = (kind: string) =>
+    id(`SELECT unit_id AS id FROM goods WHERE house_project_id = ? AND kind = ? ORDER BY goods_id LIMIT 1`, [
+      projectId,
+      kind,
+    ]);
+  const soldRoom = id(
+    `SELECT goods_id AS id FROM goods WHERE house_project_id = ? AND kind = 'room' AND sale_status = 2
+      ORDER BY goods_id LIMIT 1`,
+    [projectId],
+  );
+  const newestOf = (approveType: string) =>
+    id(
+      `SELECT MAX(application_id) AS id FROM applications WHERE approve_type = ? AND audit_status = 3
+          AND house_project_id = ?`,
+      [approveType, projectId],
+    );
   const dueIds = all<{ id: number }>(
     db,
     `SELECT customer_id AS id FROM customers WHERE receiver_people_id = ? AND house_project_id = ?
@@ -207,5 +229,32 @@ export function listReads(db: Db, seed: DemoSeed): ListRead[] {
       { ...page, name: '', customerType: '' },
       'broker',
     ),
+    get('buildings', `/mina/hsp/houseBuilding/list?parentId=55&houseProjectId=${projectId}`),
+    get('units', `/mina/hsp/houseUnit/list?parentId=${building}`),
+    post('floors of a unit', '/mina/hsp/houseRoom/getFloorRooms', { unitId: unitOf('room') }),
+    get('parking lots', `/mina/hsp/houseParkingLot/list?unitId=${unitOf('parking')}`),
+    get('campaigns', `/mina/dis/sales/list?salesType=55&houseProjectId=${projectId}`),
+    get('discount schemes', `/mina/dis/discountScheme/list?houseProjectId=${projectId}`),
+    post('interest rates', '/business/mch/interestRate/list', {}),
+    post('label definitions', '/business/basic/customerLabel/list', {}),
+    post("a customer's labels", '/customer/cus/customerMiddleLabel/getCustomerBacks', {
+      customerId,
+      houseProjectId: projectId,
+    }),
+    get(
+      'approvers of a type',
+      `/mina/basic/approvalSetting/getApprovalByApprovalType?approvalType=80&houseProjectId=${projectId}`,
+    ),
+    get('roles', '/business/mch/enterpriseRole/list?roleType=1'),
+    get('posts', '/business/mch/enterprisePost/list'),
+    get('help', '/system/dict/data/list?dictType=help_center'),
+    // the records the lists open
+    post('customer detail', '/customer/cus/information/get_data', { customerId }),
+    post('pledge detail', '/customer/cus/salesApply/get_data', { id: newestOf('SALES1') }),
+    post('subscription detail', '/customer/cus/subscribeApply/get_data', { id: subscription }),
+    post("a room's subscription", '/customer/cus/subscribeApply/get_data', { roomId: soldRoom }),
+    post('signing detail', '/customer/cus/signingApply/get_data', { id: newestOf('SIGNING1') }),
+    post('plan detail', '/business/mch/careerPlan/get_data', { careerPlanId }, 'adviser'),
+    get('room detail', `/mina/hsp/houseRoom/get_data?roomId=${soldRoom}`),
   ];
 }

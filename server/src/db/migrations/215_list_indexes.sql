@@ -26,13 +26,15 @@ CREATE INDEX customers_chooser ON customers (house_project_id, customer_type, CO
 CREATE INDEX customers_project_created ON customers (house_project_id, create_time);
 CREATE INDEX customers_reporter ON customers (report_people_id, house_project_id, report_date);
 CREATE INDEX customers_receiver_visit ON customers (receiver_people_id, house_project_id, visit_date);
--- a member's to-do customers, one index per rule
+-- a member's to-do customers, one index per rule; the two long lists (calls due, key customers) are read
+-- from their index alone, the key customers already in id order
 CREATE INDEX customers_receiver_next_touch ON customers
-  (receiver_people_id, house_project_id, customer_status, next_touch_date);
+  (receiver_people_id, house_project_id, customer_status, enterprise_id, next_touch_date);
 CREATE INDEX customers_receiver_last_touch ON customers
   (receiver_people_id, house_project_id, customer_status, customer_type, last_touch_date);
 CREATE INDEX customers_receiver_allot ON customers (receiver_people_id, house_project_id, allot_date);
-CREATE INDEX customers_receiver_key ON customers (receiver_people_id, house_project_id, key_customer);
+CREATE INDEX customers_receiver_key ON customers
+  (receiver_people_id, house_project_id, customer_status, key_customer, enterprise_id);
 -- the customers a broker recommended
 CREATE INDEX customers_broker ON customers (ext_people_id, customer_type);
 
