@@ -94,6 +94,13 @@ describe('approvals', () => {
     expect(await opened.locator('[data-test="detail-heading"]').innerText()).toBe('认购单据');
     expect(road.backEnd.requests).toContain('GET /business/mch/messageCenter/getKeyParam');
     await snap(filer.page, 'approvals-push-opened');
+    // opened alone, with no action left: the bar leads home, and so does the back key
+    expect(await opened.locator('[data-test="nav-bar"] .back').count()).toBe(0);
+    expect(await opened.locator('[data-test="nav-home"]').isVisible()).toBe(true);
+    await filer.page.goBack();
+    const home = topPage(filer.page, 'pages/index/index');
+    await home.waitFor();
+    expect(await filer.page.locator('.page-frame').count()).toBe(1);
     await filer.context.close();
   });
 });
