@@ -78,11 +78,22 @@ describe('projects', () => {
       .evaluate((el) => [getComputedStyle(el).backgroundImage, getComputedStyle(el).backgroundColor]);
     expect(cardStyle[0]).toContain('data:image/svg+xml');
     expect(cardStyle[1]).toBe('rgb(255, 255, 255)');
+    // the project picture is a square of 80 % of the screen's width
+    const picture = (await qr.locator('[data-test="poster-picture"]').boundingBox())!;
+    expect([Math.round(picture.width), Math.round(picture.height)]).toEqual([330, 330]);
     await snap(page, 'projects-qr-poster');
 
+    // the capture fetches the pictures the card shows and nothing else: no address read out of its SVG
+    const failed: string[] = [];
+    const onResponse = (r: { url(): string; status(): number }) => {
+      if (r.status() >= 400 || /%23|#/.test(r.url())) failed.push(`${r.status()} ${r.url()}`);
+    };
+    page.on('response', onResponse);
     const download = page.waitForEvent('download');
     await qr.locator('[data-test="save-poster"]').tap();
     const file = await download;
+    page.off('response', onResponse);
+    expect(failed).toEqual([]);
     const saved = path.join(artifacts, 'projects-saved-poster.png');
     await file.saveAs(saved);
     const png = fs.readFileSync(saved);
