@@ -46,7 +46,17 @@ describe('projects', () => {
     await media.locator('[data-test="section-实拍图"] [data-test="tile"]').nth(1).tap();
     await page.locator('.van-image-preview').waitFor();
     await expect.poll(() => page.locator('.van-image-preview__index').innerText()).toBe('2 / 3');
+    // one back closes the preview alone; closed by its own control it leaves no step behind
+    await page.goBack();
+    await page.locator('.van-image-preview').waitFor({ state: 'hidden' });
+    await page.waitForTimeout(300);
+    expect(await media.isVisible()).toBe(true);
+    await media.locator('[data-test="section-实拍图"] [data-test="tile"]').first().tap();
+    await page.locator('.van-image-preview').waitFor();
     await page.locator('.van-image-preview__close-icon').tap();
+    await page.locator('.van-image-preview').waitFor({ state: 'hidden' });
+    await page.waitForTimeout(300);
+    expect(await media.isVisible()).toBe(true);
     await page.goBack();
     await detail.waitFor();
 
