@@ -8,11 +8,33 @@ import {
 } from '../server/src/seed/index.js';
 import { openPhone, signIn, snap, topPage } from './harness.js';
 import { useRoad, signInToWorkBench } from './roads.js';
+import type { Db } from '../server/src/db/index.js';
 
 const road = useRoad();
 
 const FORM = 'pages/tab_work/buy_plan/BuyPlan';
 const SHEET = 'pages/tab_work/buy_plan/SharePlan';
+
+/** A plan the adviser 李顾问 drew up on a room of 栎星·云著, not shared yet. */
+function adviserPlan(db: Db) {
+  const ids = db
+    .prepare(
+      `SELECT e.employ_id, e.enterprise_id, p.house_project_id,
+              (SELECT goods_id FROM goods WHERE house_project_id = p.house_project_id AND kind = 'room'
+                  AND property_type_id = 55 AND sale_total_price_fen > 0 ORDER BY goods_id LIMIT 1) AS room
+         FROM employees e, projects p WHERE e.user_name = '李顾问' AND p.title = '栎星·云著'`,
+    )
+    .get() as { employ_id: number; enterprise_id: number; house_project_id: number; room: number };
+  const planId = addCareerPlan(db, {
+    creatorId: ids.employ_id,
+    roomId: ids.room,
+    careerPlanType: 0,
+    itemIds: [],
+    maintenanceFund: 0,
+    propertyRightFee: 0,
+  });
+  return { ids, planId };
+}
 
 describe('home-purchase plans', () => {
   it('draws up a loan plan from a room for sale, sees its sheet and, once shared, finds it among my plans', async () => {
@@ -131,22 +153,7 @@ describe('home-purchase plans', () => {
   it('a plan shared with two customers shows each on a row of its own, whose record holds that customer’s views', async () => {
     const adviser = DEMO_ACCOUNTS.find((a) => a.key === 'adviser')!;
     const { db } = road.backEnd;
-    const ids = db
-      .prepare(
-        `SELECT e.employ_id, e.enterprise_id, p.house_project_id,
-                (SELECT goods_id FROM goods WHERE house_project_id = p.house_project_id AND kind = 'room'
-                    AND property_type_id = 55 AND sale_total_price_fen > 0 ORDER BY goods_id LIMIT 1) AS room
-           FROM employees e, projects p WHERE e.user_name = '李顾问' AND p.title = '栎星·云著'`,
-      )
-      .get() as { employ_id: number; enterprise_id: number; house_project_id: number; room: number };
-    const planId = addCareerPlan(db, {
-      creatorId: ids.employ_id,
-      roomId: ids.room,
-      careerPlanType: 0,
-      itemIds: [],
-      maintenanceFund: 0,
-      propertyRightFee: 0,
-    });
+    const { ids, planId } = adviserPlan(db);
     const views: Record<string, string[]> = {
       双份甲: ['2026-03-05 20:30:00', '2026-03-02 09:00:00'],
       双份乙: ['2026-03-04 10:00:00'],
@@ -196,22 +203,7 @@ describe('home-purchase plans', () => {
   it('a page of my plans that fails is asked again only by the next reach of the list’s end', async () => {
     const adviser = DEMO_ACCOUNTS.find((a) => a.key === 'adviser')!;
     const { db } = road.backEnd;
-    const ids = db
-      .prepare(
-        `SELECT e.employ_id, e.enterprise_id, p.house_project_id,
-                (SELECT goods_id FROM goods WHERE house_project_id = p.house_project_id AND kind = 'room'
-                    AND property_type_id = 55 AND sale_total_price_fen > 0 ORDER BY goods_id LIMIT 1) AS room
-           FROM employees e, projects p WHERE e.user_name = '李顾问' AND p.title = '栎星·云著'`,
-      )
-      .get() as { employ_id: number; enterprise_id: number; house_project_id: number; room: number };
-    const planId = addCareerPlan(db, {
-      creatorId: ids.employ_id,
-      roomId: ids.room,
-      careerPlanType: 0,
-      itemIds: [],
-      maintenanceFund: 0,
-      propertyRightFee: 0,
-    });
+    const { ids, planId } = adviserPlan(db);
     for (let i = 0; i < 110; i++) {
       const customerId = addCustomerRow(db, {
         enterpriseId: ids.enterprise_id,
