@@ -236,8 +236,12 @@ describe('home-purchase plans', () => {
     const list = topPage(page, 'pages/tab_work/buy_plan/MyPlanList');
     await list.locator('[data-test="plan-search"] input').fill('翻页客户');
     await list.locator('[data-test="plan-search-btn"]').tap();
-    const rows = list.locator('[data-test="plan-row"]');
-    await expect.poll(() => rows.count()).toBe(99);
+    // the list draws only its rows near the screen; each drawn row tells how many are loaded
+    const loaded = async () =>
+      Number(
+        await list.locator('[data-test="plan-row"]').first().locator('xpath=..').getAttribute('aria-setsize'),
+      );
+    await expect.poll(loaded).toBe(99);
 
     const box = list.locator('[data-test="plan-list"]');
     // each move waits for its scroll event, so that the list sees where it went
@@ -254,7 +258,7 @@ describe('home-purchase plans', () => {
     await expect.poll(() => laterPages).toEqual([2]);
     await page.waitForTimeout(1500);
     expect(laterPages).toEqual([2]);
-    expect(await rows.count()).toBe(99);
+    expect(await loaded()).toBe(99);
 
     await scrollTo('top');
     await scrollTo('end');
@@ -262,7 +266,7 @@ describe('home-purchase plans', () => {
     failing = false;
     await scrollTo('top');
     await scrollTo('end');
-    await expect.poll(() => rows.count()).toBe(110);
+    await expect.poll(loaded).toBe(110);
     await page.waitForTimeout(500);
     expect(laterPages).toEqual([2, 2, 2]);
     await snap(page, 'plans-failed-page-asked-again');
