@@ -64,7 +64,7 @@ describe('sales-control table', () => {
     await table.waitFor();
     await expect.poll(() => cell.getAttribute('class')).toContain('s0');
     await expect
-      .poll(() => cell.locator('.number').evaluate((el) => getComputedStyle(el).backgroundColor))
+      .poll(() => cell.evaluate((el) => getComputedStyle(el).borderTopColor))
       .toBe('rgb(159, 159, 159)');
     await page.locator('.van-toast').waitFor({ state: 'hidden' });
     await snap(page, 'sales-control-held');
