@@ -3,12 +3,8 @@
 // step that added a page, beyond a thousand rows, against that of the first pages (medians: a shared
 // machine throws single long frames), and what the list holds in the page: a long list costs what a short
 // one does.
-import { one } from '../server/src/db/index.js';
-import { DEMO_ACCOUNTS } from '../server/src/seed/index.js';
-import { addCustomerRow } from '../server/src/seed/dashboard.js';
-import { localDateTime } from '../server/src/clock.js';
-import { launchBrowser, startBackEnd } from '../e2e/harness.js';
-import { median, ratio, signedInShell, slowPhone } from './phone.js';
+import { addAdviserCustomers, launchBrowser, startBackEnd } from '../e2e/harness.js';
+import { frameMeter, median, ratio, signedInShell, slowPhone } from './phone.js';
 
 const CUSTOMERS = 1100;
 const LATE_ROWS = 1000;
@@ -18,51 +14,12 @@ const LIST = '.page-frame:not(.covered) [data-test="customer-list"]';
 const backEnd = await startBackEnd();
 const browser = await launchBrowser();
 try {
-  const adviser = DEMO_ACCOUNTS.find((a) => a.key === 'adviser')!;
-  const ids = one<{ enterprise_id: number; employ_id: number; project: number }>(
-    backEnd.db,
-    `SELECT e.enterprise_id, e.employ_id,
-            (SELECT house_project_id FROM projects WHERE title = '栎星·云著') AS project
-       FROM employees e WHERE e.phone = ? AND e.user_type = '1'`,
-    [adviser.phone],
-  )!;
-  const now = Date.now();
-  for (let i = 0; i < CUSTOMERS; i++) {
-    addCustomerRow(backEnd.db, {
-      enterpriseId: ids.enterprise_id,
-      projectId: ids.project,
-      name: `客户${String(i).padStart(3, '0')}`,
-      phoneNumber: `1365555${String(i).padStart(4, '0')}`,
-      sex: (i % 2) as 0 | 1,
-      customerType: 1 + (i % 6),
-      receiverId: ids.employ_id,
-      reportId: ids.employ_id,
-      keyCustomer: i % 7 === 0,
-      lastTouchDate: localDateTime(new Date(now - (i % 30) * 86400_000)),
-    });
-  }
+  addAdviserCustomers(backEnd.db, CUSTOMERS, '客户', '1365555');
 
   const { context, page, shell } = await signedInShell(browser, backEnd.url, 'adviser');
   await slowPhone(context, page, false);
 
-  // the longest frame between two marks, from the frames' own timing
-  await page.evaluate(`(() => {
-    window.longest = 0;
-    let last = performance.now();
-    function frame(t) {
-      window.longest = Math.max(window.longest, t - last);
-      last = t;
-      requestAnimationFrame(frame);
-    }
-    requestAnimationFrame(frame);
-  })()`);
-  const longest = async () =>
-    page.evaluate(() => {
-      const w = window as unknown as { longest: number };
-      const v = w.longest;
-      w.longest = 0;
-      return v;
-    });
+  const longest = await frameMeter(page);
 
   await shell.locator('[data-test="tab-64"]').tap();
   await shell.locator('[data-test="customer-row"]').first().waitFor();

@@ -4,7 +4,7 @@
 // the longest frame of the redraw. A tower costs what a small unit costs in every frame, and no more per
 // room in its whole draw.
 import { launchBrowser, startBackEnd, topPage } from '../e2e/harness.js';
-import { median, ratio, signedInShell, slowPhone } from './phone.js';
+import { frameMeter, median, ratio, signedInShell, slowPhone } from './phone.js';
 
 const SWITCHES = Number(process.env.SWITCHES ?? 7);
 const GRID = '.page-frame:not(.covered) [data-test="room-grid"]';
@@ -21,25 +21,7 @@ try {
   await table.locator('[data-test="select-building"]').first().waitFor();
 
   await slowPhone(context, page, false);
-  // the longest frame since the last reading, from the frames' own timing
-  // (as text: the bench's own compiler would name the functions inside with a helper the page lacks)
-  await page.evaluate(`(() => {
-    window.longest = 0;
-    let last = performance.now();
-    function frame(t) {
-      window.longest = Math.max(window.longest, t - last);
-      last = t;
-      requestAnimationFrame(frame);
-    }
-    requestAnimationFrame(frame);
-  })()`);
-  const longest = () =>
-    page.evaluate(() => {
-      const w = window as unknown as { longest: number };
-      const v = w.longest;
-      w.longest = 0;
-      return v;
-    });
+  const longest = await frameMeter(page);
 
   /**
    * Chooses building and unit; from the unit tap until the unit's first cell and the screen below it are

@@ -123,3 +123,28 @@ export async function signedInShell(browser: Browser, url: string, key: 'manager
   );
   return { context, page, shell: topPage(page, 'pages/index/index') };
 }
+
+/**
+ * Times the page's frames from their own timestamps; the answer reads the longest frame since its last
+ * reading and starts over. Installed as text: the bench's own compiler would name the functions inside
+ * with a helper the page lacks.
+ */
+export async function frameMeter(page: Page): Promise<() => Promise<number>> {
+  await page.evaluate(`(() => {
+    window.longest = 0;
+    let last = performance.now();
+    function frame(t) {
+      window.longest = Math.max(window.longest, t - last);
+      last = t;
+      requestAnimationFrame(frame);
+    }
+    requestAnimationFrame(frame);
+  })()`);
+  return () =>
+    page.evaluate(() => {
+      const w = window as unknown as { longest: number };
+      const v = w.longest;
+      w.longest = 0;
+      return v;
+    });
+}

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNTS, addCustomerRow } from '../server/src/seed/index.js';
 import { localDateTime } from '../server/src/clock.js';
 import { one } from '../server/src/db/index.js';
-import { openPhone, signIn, snap, topPage } from './harness.js';
+import { addAdviserCustomers, adviserIds, openPhone, signIn, snap, topPage } from './harness.js';
 import { openCustomerDetail, useRoad } from './roads.js';
 
 const road = useRoad();
@@ -10,13 +10,7 @@ const road = useRoad();
 describe('customers', () => {
   it('the adviser finds a customer, writes a follow-up and sees it in the follow-up records', async () => {
     const adviser = DEMO_ACCOUNTS.find((a) => a.key === 'adviser')!;
-    const ids = one<{ enterprise_id: number; employ_id: number; project: number }>(
-      road.backEnd.db,
-      `SELECT e.enterprise_id, e.employ_id,
-              (SELECT house_project_id FROM projects WHERE title = '栎星·云著') AS project
-         FROM employees e WHERE e.phone = ? AND e.user_type = '1'`,
-      [adviser.phone],
-    )!;
+    const ids = adviserIds(road.backEnd.db);
     addCustomerRow(road.backEnd.db, {
       enterpriseId: ids.enterprise_id,
       projectId: ids.project,
@@ -132,28 +126,8 @@ describe('customers', () => {
   });
   it('a long list scrolls to its end through every page, drawing only the rows near the screen', async () => {
     const adviser = DEMO_ACCOUNTS.find((a) => a.key === 'adviser')!;
-    const ids = one<{ enterprise_id: number; employ_id: number; project: number }>(
-      road.backEnd.db,
-      `SELECT e.enterprise_id, e.employ_id,
-              (SELECT house_project_id FROM projects WHERE title = '栎星·云著') AS project
-         FROM employees e WHERE e.phone = ? AND e.user_type = '1'`,
-      [adviser.phone],
-    )!;
     const COUNT = 150;
-    for (let i = 0; i < COUNT; i++) {
-      addCustomerRow(road.backEnd.db, {
-        enterpriseId: ids.enterprise_id,
-        projectId: ids.project,
-        name: `长列${String(i).padStart(3, '0')}`,
-        phoneNumber: `1377777${String(i).padStart(4, '0')}`,
-        sex: (i % 2) as 0 | 1,
-        // rows of one, three and four lines
-        customerType: 1 + (i % 6),
-        receiverId: ids.employ_id,
-        reportId: ids.employ_id,
-        lastTouchDate: i % 3 ? localDateTime(new Date(Date.now() - (i % 20) * 86400_000)) : undefined,
-      });
-    }
+    addAdviserCustomers(road.backEnd.db, COUNT, '长列', '1377777');
     const { page, context } = await openPhone(road.browser, road.backEnd.url);
     await signIn(page, adviser);
     const shell = topPage(page, 'pages/index/index');

@@ -6,8 +6,9 @@ import type { AddressInfo } from 'node:net';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../server/src/app.js';
-import { memoryDb, type Db } from '../server/src/db/index.js';
-import { seedDemo } from '../server/src/seed/index.js';
+import { localDateTime } from '../server/src/clock.js';
+import { memoryDb, one, type Db } from '../server/src/db/index.js';
+import { addCustomerRow, DEMO_ACCOUNTS, seedDemo } from '../server/src/seed/index.js';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const artifacts = path.join(root, 'e2e', 'artifacts');
@@ -49,6 +50,41 @@ export async function startBackEnd(): Promise<BackEnd> {
   await app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = app.server.address() as AddressInfo;
   return { url: `http://127.0.0.1:${port}`, app, db, requests, close: () => app.close() };
+}
+
+/** The demo adviser's company and employee id, and the 栎星·云著 project: where a test adds its customers. */
+export function adviserIds(db: Db): { enterprise_id: number; employ_id: number; project: number } {
+  const adviser = DEMO_ACCOUNTS.find((a) => a.key === 'adviser')!;
+  return one<{ enterprise_id: number; employ_id: number; project: number }>(
+    db,
+    `SELECT e.enterprise_id, e.employ_id,
+            (SELECT house_project_id FROM projects WHERE title = '栎星·云著') AS project
+       FROM employees e WHERE e.phone = ? AND e.user_type = '1'`,
+    [adviser.phone],
+  )!;
+}
+
+/**
+ * A long list of the demo adviser's customers, `name` and a number each, `phone` and four digits: of every
+ * type and in rows of one to four lines (some never followed up), as an office's list holds them.
+ */
+export function addAdviserCustomers(db: Db, count: number, name: string, phone: string): void {
+  const ids = adviserIds(db);
+  const now = Date.now();
+  for (let i = 0; i < count; i++) {
+    addCustomerRow(db, {
+      enterpriseId: ids.enterprise_id,
+      projectId: ids.project,
+      name: `${name}${String(i).padStart(3, '0')}`,
+      phoneNumber: `${phone}${String(i).padStart(4, '0')}`,
+      sex: (i % 2) as 0 | 1,
+      customerType: 1 + (i % 6),
+      receiverId: ids.employ_id,
+      reportId: ids.employ_id,
+      keyCustomer: i % 7 === 0,
+      lastTouchDate: i % 3 ? localDateTime(new Date(now - (i % 30) * 86400_000)) : undefined,
+    });
+  }
 }
 
 export async function launchBrowser(): Promise<Browser> {
