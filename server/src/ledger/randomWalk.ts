@@ -206,18 +206,18 @@ export async function walk(
         {
           relationId: sub.application_id,
           specialDiscounts: String(rnd.int(5) * 1000.5),
-          subscribeImage: '/files/d.png',
+          subscribeImage: world.photo,
         },
         who,
       ]);
       ops.push(() => [
         PATHS.unsubscribe,
-        { relationId: sub.application_id, subscribeImage: '/files/u.png' },
+        { relationId: sub.application_id, subscribeImage: world.photo },
         who,
       ]);
       ops.push(() => [
         PATHS.sign,
-        { subId: sub.application_id, signingNum: `HT-${seed}-${i}`, signingImage: '/files/s.png' },
+        { subId: sub.application_id, signingNum: `HT-${seed}-${i}`, signingImage: world.photo },
         who,
       ]);
       ops.push(() => [
@@ -228,7 +228,7 @@ export async function walk(
           customerPhone: '13812345678',
           certificateType: 88,
           certificateNum: 'X1',
-          subscribeImage: '/files/r.png',
+          subscribeImage: world.photo,
         },
         who,
       ]);
@@ -237,7 +237,7 @@ export async function walk(
     if (signing)
       ops.push(() => [
         PATHS.checkOut,
-        { relationId: signing.application_id, signingImage: '/files/o.png' },
+        { relationId: signing.application_id, signingImage: world.photo },
         who,
       ]);
 

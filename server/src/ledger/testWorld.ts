@@ -51,6 +51,8 @@ export interface World {
   /** 9.5折, 200 元/㎡ off, 2万 off */
   items: number[];
   otherSchemeItem: number;
+  /** a document photo stored from an upload, for every filing */
+  photo: string;
   post<T = unknown>(path: string, payload: object, who: number): Promise<Envelope<T>>;
   room(o?: { saleTotalPrice?: number; inArea?: number; builtArea?: number }): number;
   lot(): number;
@@ -72,6 +74,7 @@ export async function ledgerWorld(): Promise<World> {
   );
   const tokens: Record<number, string> = {};
   for (const e of staff) tokens[e] = await t.signIn(e);
+  const photo = await t.uploadPhoto(tokens[staff[0]!]!);
   // each application passes with one approver, the first of the staff
   for (const type of [80, 81, 82, 83, 85, 86])
     addApprovalSetting(t.db, { projectId, type, approvers: [staff[0]!] });
@@ -116,6 +119,7 @@ export async function ledgerWorld(): Promise<World> {
     schemeName,
     items,
     otherSchemeItem,
+    photo,
     post: (path, payload, who) => t.call({ method: 'POST', url: path, payload, token: tokens[who] }),
     room: (o = {}) => {
       const r = { ...ROOM, ...o };
@@ -150,7 +154,16 @@ export async function ledgerWorld(): Promise<World> {
 export const itemList = (ids: readonly number[]) =>
   ids.map((discountSchemeDetailId) => ({ discountSchemeDetailId }));
 
-export function subscriptionBody(w: World, goodsId: number, kind: 'room' | 'parking', items = w.items) {
+/** The world's items offered for the kind of goods: a lot takes no unit-price reduction. */
+export const offeredItems = (w: World, kind: 'room' | 'parking') =>
+  kind === 'parking' ? [w.items[0]!, w.items[2]!] : w.items;
+
+export function subscriptionBody(
+  w: World,
+  goodsId: number,
+  kind: 'room' | 'parking',
+  items = offeredItems(w, kind),
+) {
   return {
     customerId: w.customerId,
     ...(kind === 'room'
@@ -162,7 +175,7 @@ export function subscriptionBody(w: World, goodsId: number, kind: 'room' | 'park
     shoudSigningTime: '2027-01-20',
     shoudBuildTime: '2028-06-30',
     subscribeTime: '2026-12-26',
-    subscribeImage: '/files/sub.png',
+    subscribeImage: w.photo,
   };
 }
 
@@ -171,7 +184,7 @@ export function exchangeBody(
   subId: number,
   goodsId: number,
   kind: 'room' | 'parking',
-  items = w.items,
+  items = offeredItems(w, kind),
 ) {
   return {
     relationId: subId,
@@ -184,7 +197,7 @@ export function exchangeBody(
     shoudSigningTime: '2027-02-01',
     shoudBuildTime: '2028-07-01',
     subscribeTime: '2026-12-27',
-    subscribeImage: '/files/exchange.png',
+    subscribeImage: w.photo,
   };
 }
 

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { one } from '../../db/index.js';
 import { ok } from '../../http/reply.js';
 import { caller, requireCode } from '../../auth/caller.js';
+import { requireDocumentPhotos } from '../../files/storedPictures.js';
 import { applicationDetail } from '../../applications/approvalFlow.js';
 import { registerSigning } from '../../applications/signing.js';
 import {
@@ -21,7 +22,13 @@ export default async function signingFormRoutes(app: FastifyInstance): Promise<v
     async (request) => {
       const me = caller(request);
       requireCode(me, '90');
-      registerSigning(app, me, request.body.subId, request.body.signingNum, request.body.signingImage);
+      registerSigning(
+        app,
+        me,
+        request.body.subId,
+        request.body.signingNum,
+        requireDocumentPhotos(app.config.uploadDir, request.body.signingImage),
+      );
       return ok(null, '签约登记成功');
     },
   );
@@ -53,7 +60,7 @@ export default async function signingFormRoutes(app: FastifyInstance): Promise<v
           discountsScheme: discountItems(detail),
           signingNum: signingNum ?? (typeof detail.signingNum === 'string' ? detail.signingNum : ''),
           applyTimeShow: signing.apply_time.slice(0, 10),
-          signingImage: request.body.signingImage,
+          signingImage: requireDocumentPhotos(app.config.uploadDir, request.body.signingImage),
         },
       });
       return ok(null, '提交成功');
