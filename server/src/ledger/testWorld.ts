@@ -7,6 +7,7 @@ import {
   addEmployee,
   addFloor,
   addGoods,
+  addSaleActivity,
   addUnit,
   MANAGER_CODES,
 } from '../seed/index.js';
@@ -34,6 +35,10 @@ export const PATHS = {
   sign: '/customer/cus/signingApply/create',
   checkOut: '/customer/cus/signingApply/back',
   signingAudit: '/customer/cus/signingApply/audit',
+  pledge: '/mina/cus/salesApply/create',
+  withdraw: '/mina/cus/salesApply/back',
+  pledgeAudit: '/mina/cus/salesApply/audit',
+  pledgeRevoke: '/mina/cus/salesApply/revocation',
   plan: '/business/mch/careerPlan/create',
   planSheet: '/business/mch/careerPlan/get_data',
 } as const;
@@ -53,6 +58,8 @@ export interface World {
   otherSchemeItem: number;
   /** a document photo stored from an upload, for every filing */
   photo: string;
+  /** the project's residential pledge campaign */
+  campaign: number;
   post<T = unknown>(path: string, payload: object, who: number): Promise<Envelope<T>>;
   room(o?: { saleTotalPrice?: number; inArea?: number; builtArea?: number }): number;
   lot(): number;
@@ -76,7 +83,7 @@ export async function ledgerWorld(): Promise<World> {
   for (const e of staff) tokens[e] = await t.signIn(e);
   const photo = await t.uploadPhoto(tokens[staff[0]!]!);
   // each application passes with one approver, the first of the staff
-  for (const type of [80, 81, 82, 83, 85, 86])
+  for (const type of [79, 80, 81, 82, 83, 84, 85, 86])
     addApprovalSetting(t.db, { projectId, type, approvers: [staff[0]!] });
   const customerId = addCustomerRow(t.db, {
     enterpriseId: t.seed.enterpriseId,
@@ -102,6 +109,13 @@ export async function ledgerWorld(): Promise<World> {
     items: [{ itemName: '九折', ratio: 90 }],
   }).itemIds[0]!;
 
+  const campaign = addSaleActivity(t.db, {
+    projectId,
+    salesType: 55,
+    salesName: '开盘认筹',
+    salesPrice: 20000,
+  });
+
   const buildingId = addBuilding(t.db, { projectId, propertyTypeId: 55, name: '18号楼' });
   const unitId = addUnit(t.db, { buildingId, name: '1单元' });
   const floorId = addFloor(t.db, { unitId, name: '18层', floorNo: 18 });
@@ -120,6 +134,7 @@ export async function ledgerWorld(): Promise<World> {
     items,
     otherSchemeItem,
     photo,
+    campaign,
     post: (path, payload, who) => t.call({ method: 'POST', url: path, payload, token: tokens[who] }),
     room: (o = {}) => {
       const r = { ...ROOM, ...o };
@@ -199,6 +214,28 @@ export function exchangeBody(
     subscribeTime: '2026-12-27',
     subscribeImage: w.photo,
   };
+}
+
+export function pledgeBody(w: World, customerId = w.customerId) {
+  return {
+    customerId,
+    goodsType: '55',
+    salesPlanId: w.campaign,
+    salesPrice: '20000',
+    salesTime: '2026-12-20',
+    salesImage: w.photo,
+    houseProjectId: w.projectId,
+  };
+}
+
+/** Files a pledge of the customer and passes it; answers its id. */
+export async function passedPledge(w: World, customerId = w.customerId): Promise<number> {
+  const filed = await w.post(PATHS.pledge, pledgeBody(w, customerId), w.staff[1]!);
+  if (filed.code !== 200) throw new Error(filed.msg);
+  const id = latest(w, 'SALES1').application_id;
+  const passed = await w.post(PATHS.pledgeAudit, { id, auditStatus: 'PASS' }, w.staff[0]!);
+  if (passed.code !== 200) throw new Error(passed.msg);
+  return id;
 }
 
 /** The newest application of a type. */
