@@ -1,14 +1,16 @@
 import { expect } from 'vitest';
-import { all, one } from '../db/index.js';
+import { all, one, run } from '../db/index.js';
+import { addCustomerRow } from '../seed/index.js';
 import { itemsById } from './discounts.js';
 import { priceGoods } from './pricing.js';
 import { ledgerFaults, type AppState, type GoodsState } from './invariants.js';
-import { exchangeBody, PATHS, subscriptionBody, type World } from './testWorld.js';
+import { exchangeBody, PATHS, pledgeBody, subscriptionBody, type World } from './testWorld.js';
 
 // A random walk through the app's operations by several employees on a few rooms and lots. After every step
 // the tables must still tell one story (the ledger's invariants), a signed good leaves only by a passed
 // check-out, a subscription carries the terms of its latest passed exchange or discount, every filed total is
-// the pricing rule's, and a refused step changed nothing. A failing walk names its seed.
+// the pricing rule's, a passed rename leaves the owner it named, and a refused step changed nothing. Pledges
+// go along with their withdrawals and subscriptions. A failing walk names its seed.
 
 /** mulberry32: a small seeded generator, so a failing walk can be replayed. */
 function generator(seed: number) {
@@ -26,6 +28,40 @@ function generator(seed: number) {
       list.length ? list[Math.floor(next() * list.length)] : undefined,
     chance: (p: number) => next() < p,
   };
+}
+
+/** A person a rename may name: a customer of the project, or someone the project does not know yet. */
+interface Person {
+  name: string;
+  phone: string;
+  certificateType: number;
+  certificateNum: string;
+}
+
+/** Two customers of the project with their documents, whose phones renames may type. */
+function knownPeople(world: World, seed: number): Person[] {
+  return [0, 1].map((n) => {
+    const p: Person = {
+      name: `老客户${n}`,
+      phone: `1351${String(seed % 10000).padStart(4, '0')}${String(n).padStart(3, '0')}`,
+      certificateType: 88,
+      certificateNum: `K-${seed}-${n}`,
+    };
+    const id = addCustomerRow(world.t.db, {
+      enterpriseId: world.t.seed.enterpriseId,
+      projectId: world.projectId,
+      name: p.name,
+      phoneNumber: p.phone,
+      customerType: 3,
+      receiverId: world.staff[0]!,
+    });
+    run(world.t.db, 'UPDATE customers SET certificate_type = ?, identity_code = ? WHERE customer_id = ?', [
+      p.certificateType,
+      p.certificateNum,
+      id,
+    ]);
+    return p;
+  });
 }
 
 type GoodsRow = GoodsState;
@@ -69,7 +105,22 @@ export async function walk(
       [inWalk],
     );
   const snapshot = () =>
-    JSON.stringify([goodsRows(), apps(), all(db, 'SELECT * FROM application_people ORDER BY rowid')]);
+    JSON.stringify([
+      goodsRows(),
+      apps(),
+      all(db, 'SELECT * FROM application_people ORDER BY rowid'),
+      all(db, 'SELECT * FROM customers WHERE house_project_id = ? ORDER BY customer_id', [world.projectId]),
+      pledgeApps(),
+    ]);
+  // the pledges of the walk's buyer and what follows them (withdrawals; subscriptions are among apps())
+  const pledgeApps = () =>
+    all<AppRow & { customer_id: number }>(
+      db,
+      `SELECT * FROM applications WHERE family = 'SALES' AND customer_id = ? ORDER BY application_id`,
+      [world.customerId],
+    );
+  const people = knownPeople(world, seed);
+  let newcomers = 0;
   const kindOf = (id: number) => goodsRows().find((g) => g.goods_id === id)!.kind;
 
   // what the subscription's terms must be, as the passes of the walk wrote them
@@ -130,6 +181,27 @@ export async function walk(
     }
   }
 
+  /** A passed rename leaves its subscription with the owner it named: name, phone and document. */
+  function ownerIsTheRenamed(rename: AppRow) {
+    const asked = JSON.parse(rename.detail) as Record<string, unknown>;
+    const owner = one<Record<string, unknown>>(
+      db,
+      `SELECT c.name, c.phone_number, c.certificate_type, c.identity_code
+         FROM applications a JOIN customers c ON c.customer_id = a.customer_id WHERE a.application_id = ?`,
+      [rename.relation_id],
+    );
+    check(
+      JSON.stringify(owner) ===
+        JSON.stringify({
+          name: asked.customerName,
+          phone_number: asked.customerPhone,
+          certificate_type: asked.certificateType,
+          identity_code: asked.certificateNum,
+        }),
+      `rename ${rename.application_id} left the owner ${JSON.stringify(owner)}`,
+    );
+  }
+
   /** A new subscription or exchange must be priced by the rule, on its goods' own price. */
   function pricedByRule(a: AppRow, ids: number[]) {
     const g = goodsRows().find((x) => x.goods_id === a.goods_id)!;
@@ -178,6 +250,32 @@ export async function walk(
       () => [PATHS.subscribe, subscriptionBody(world, g, kind, someItems()), who],
       () => [PATHS.subscribe, subscriptionBody(world, g, kind, someItems()), who],
     ];
+    // ---- pledges: filed, withdrawn, turned into a subscription, each decided like the rest ----
+    const pledges = pledgeApps().filter((a) => a.approve_type === 'SALES1' && a.audit_status === 3);
+    const pledge = rnd.pick(pledges);
+    if (rnd.chance(0.3)) ops.push(() => [PATHS.pledge, pledgeBody(world), who]);
+    if (pledge) {
+      ops.push(() => [
+        PATHS.withdraw,
+        { relationId: pledge.application_id, salesImage: world.photo, houseProjectId: world.projectId },
+        who,
+      ]);
+      ops.push(() => [
+        PATHS.subscribe,
+        { ...subscriptionBody(world, g, kind, someItems()), relationId: pledge.application_id },
+        who,
+      ]);
+    }
+    const openPledge = rnd.pick(pledgeApps().filter((a) => a.audit_status === 1 || a.audit_status === 2));
+    if (openPledge)
+      ops.push(() => [
+        rnd.chance(0.8) ? PATHS.pledgeAudit : PATHS.pledgeRevoke,
+        rnd.chance(0.8)
+          ? { id: openPledge.application_id, auditStatus: rnd.chance(0.8) ? 'PASS' : 'REJECT' }
+          : { id: openPledge.application_id },
+        rnd.chance(0.8) ? staff[0]! : openPledge.operate_id,
+      ]);
+
     const app = rnd.pick(pending);
     if (app) {
       const audit = app.approve_type.startsWith('SIGNING') ? PATHS.signingAudit : PATHS.audit;
@@ -220,18 +318,43 @@ export async function walk(
         { subId: sub.application_id, signingNum: `HT-${seed}-${i}`, signingImage: world.photo },
         who,
       ]);
-      ops.push(() => [
-        PATHS.rename,
-        {
-          relationId: sub.application_id,
-          customerName: '新业主',
-          customerPhone: '13812345678',
+      // ---- renames: to someone new, to a known customer's phone (their own name and document, or not),
+      // to the owner's own phone with a corrected name ----
+      const rename = (to: Person) => () =>
+        [
+          PATHS.rename,
+          {
+            relationId: sub.application_id,
+            customerName: to.name,
+            customerPhone: to.phone,
+            certificateType: to.certificateType,
+            certificateNum: to.certificateNum,
+            subscribeImage: world.photo,
+          },
+          who,
+        ] as [string, object, number];
+      const known = rnd.pick(people)!;
+      const owner = one<{ name: string; phone_number: string }>(
+        db,
+        'SELECT c.name, c.phone_number FROM applications a JOIN customers c ON c.customer_id = a.customer_id WHERE a.application_id = ?',
+        [sub.application_id],
+      );
+      const renames = [
+        rename({
+          name: `新业主${newcomers}`,
+          phone: `1371${String(seed % 10000).padStart(4, '0')}${String(newcomers++ % 1000).padStart(3, '0')}`,
+          certificateType: 89,
+          certificateNum: `N-${i}`,
+        }),
+        rename(rnd.chance(0.6) ? known : { ...known, name: `${known.name}?` }),
+        rename({
+          name: `${owner?.name ?? ''}·更正`.slice(-40),
+          phone: owner?.phone_number ?? '',
           certificateType: 88,
-          certificateNum: 'X1',
-          subscribeImage: world.photo,
-        },
-        who,
-      ]);
+          certificateNum: `C-${i}`,
+        }),
+      ];
+      ops.push(rnd.pick(renames)!);
     }
     const signing = rnd.chance(0.8) ? rnd.pick(liveSignings()) : rnd.pick(passed('SIGNING1'));
     if (signing)
@@ -283,6 +406,7 @@ export async function walk(
         : apps().filter((a) => a.application_id === decided && a.audit_status === 3)),
     ];
     for (const a of passedNow) {
+      if (a.approve_type === 'SUBSCRIBE3') ownerIsTheRenamed(a);
       if (a.approve_type === 'SUBSCRIBE1') expectedTerms.set(a.application_id, termsOf(a));
       if (a.approve_type === 'SUBSCRIBE2') expectedTerms.set(a.relation_id!, termsOf(a));
       if (a.approve_type === 'SUBSCRIBE5') {
