@@ -1,8 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { all, one, run } from '../db/index.js';
 import { addCustomerRow } from '../seed/index.js';
 import { ledgerFaults } from './invariants.js';
-import { exchangeBody, latest, ledgerWorld, passedSubscription, PATHS, type World } from './testWorld.js';
+import { exchangeBody, latest, useLedgerWorld, passedSubscription, PATHS, type World } from './testWorld.js';
 
 // A passed rename makes the owner its approvers saw: on the subscription, its signing in force, the later
 // check-out and every read of them, on a customer record of the project that is theirs.
@@ -10,11 +10,10 @@ import { exchangeBody, latest, ledgerWorld, passedSubscription, PATHS, type Worl
 let w: World;
 let manager: number;
 let filer: number;
-beforeAll(async () => {
-  w = await ledgerWorld();
-  [manager, filer] = w.staff as [number, number];
+useLedgerWorld((world) => {
+  w = world;
+  [manager, filer] = world.staff as [number, number];
 });
-afterAll(() => w.t.app.close());
 
 interface Owner {
   name: string;

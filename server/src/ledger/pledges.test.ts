@@ -1,8 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { all, one, run } from '../db/index.js';
 import { addApplication } from '../seed/index.js';
 import { ledgerFaults } from './invariants.js';
-import { latest, ledgerWorld, passedPledge, PATHS, subscriptionBody, type World } from './testWorld.js';
+import { latest, useLedgerWorld, passedPledge, PATHS, subscriptionBody, type World } from './testWorld.js';
 
 // A pledge's money is counted once: one withdrawal or one subscription takes it, checked when each is filed
 // and again when it passes; a rejection or a revoke gives it back.
@@ -10,11 +10,10 @@ import { latest, ledgerWorld, passedPledge, PATHS, subscriptionBody, type World 
 let w: World;
 let manager: number;
 let filer: number;
-beforeAll(async () => {
-  w = await ledgerWorld();
-  [manager, filer] = w.staff as [number, number];
+useLedgerWorld((world) => {
+  w = world;
+  [manager, filer] = world.staff as [number, number];
 });
-afterAll(() => w.t.app.close());
 
 const subscribe = (pledgeId: number, goodsId = w.room()) =>
   w.post(PATHS.subscribe, { ...subscriptionBody(w, goodsId, 'room'), relationId: pledgeId }, filer);

@@ -1,11 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { one, run } from '../db/index.js';
 import { addApprovalSetting } from '../applications/approvalSettings.js';
 import {
   exchangeBody,
   itemList,
   latest,
-  ledgerWorld,
+  useLedgerWorld,
   passedSubscription,
   PATHS,
   subscriptionBody,
@@ -17,11 +17,10 @@ import {
 let w: World;
 let manager: number;
 let filer: number;
-beforeAll(async () => {
-  w = await ledgerWorld();
-  [manager, filer] = w.staff as [number, number];
+useLedgerWorld((world) => {
+  w = world;
+  [manager, filer] = world.staff as [number, number];
 });
-afterAll(() => w.t.app.close());
 
 const detail = (id: number) => JSON.parse(latestRow(id).detail) as Record<string, unknown>;
 const latestRow = (id: number) =>

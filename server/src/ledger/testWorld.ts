@@ -1,3 +1,4 @@
+import { afterAll, beforeAll } from 'vitest';
 import { one } from '../db/index.js';
 import { addApprovalSetting } from '../applications/approvalSettings.js';
 import {
@@ -164,6 +165,16 @@ export async function ledgerWorld(): Promise<World> {
         saleTotalPrice: 150000,
       }),
   };
+}
+
+/** One world for a test file: made before its tests, handed to `ready`, closed after them. */
+export function useLedgerWorld(ready: (w: World) => void): void {
+  let world: World | undefined;
+  beforeAll(async () => {
+    world = await ledgerWorld();
+    ready(world);
+  });
+  afterAll(() => world?.t.app.close());
 }
 
 export const itemList = (ids: readonly number[]) =>

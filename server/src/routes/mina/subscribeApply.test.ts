@@ -86,6 +86,12 @@ function form(roomId: number, over: Record<string, unknown> = {}) {
   };
 }
 
+/** The form of a room first held (4) or retained (5) by the employee. */
+const heldBy = (status: 4 | 5, employee: () => number) => (roomId: number) => {
+  run(t.db, 'UPDATE goods SET sale_status = ?, oper_id = ? WHERE goods_id = ?', [status, employee(), roomId]);
+  return form(roomId);
+};
+
 const create = (body: unknown, token = adviser) =>
   t.call({ method: 'POST', url: '/mina/cus/subscribeApply/create', payload: body as object, token });
 
@@ -230,39 +236,9 @@ describe('filing a subscription', () => {
       (r: number) => (run(t.db, 'UPDATE goods SET sale_status = 2 WHERE goods_id = ?', [r]), form(r)),
       '该房源不是待售状态',
     ],
-    [
-      'a room held by someone else',
-      (r: number) => (
-        run(t.db, 'UPDATE goods SET sale_status = 4, oper_id = ? WHERE goods_id = ?', [
-          t.seed.employees.manager,
-          r,
-        ]),
-        form(r)
-      ),
-      '该房源不是待售状态',
-    ],
-    [
-      'a room held by the filer',
-      (r: number) => (
-        run(t.db, 'UPDATE goods SET sale_status = 4, oper_id = ? WHERE goods_id = ?', [
-          t.seed.employees.adviser,
-          r,
-        ]),
-        form(r)
-      ),
-      '该房源不是待售状态',
-    ],
-    [
-      'a room retained by the filer',
-      (r: number) => (
-        run(t.db, 'UPDATE goods SET sale_status = 5, oper_id = ? WHERE goods_id = ?', [
-          t.seed.employees.adviser,
-          r,
-        ]),
-        form(r)
-      ),
-      '该房源不是待售状态',
-    ],
+    ['a room held by someone else', heldBy(4, () => t.seed.employees.manager), '该房源不是待售状态'],
+    ['a room held by the filer', heldBy(4, () => t.seed.employees.adviser), '该房源不是待售状态'],
+    ['a room retained by the filer', heldBy(5, () => t.seed.employees.adviser), '该房源不是待售状态'],
     ['no photos', (r: number) => form(r, { subscribeImage: '' }), '单据照片不能为空'],
     [
       'a bad second owner',
