@@ -1,7 +1,14 @@
 import { one, run, type Db } from '../db/index.js';
 import { Refusal } from '../http/reply.js';
 import { yuanToFen } from '../money.js';
-import { applicationRow, signedRefusal, storedForm, type ApplicationRow } from './applications.js';
+import { raiseCustomer, type StageCause } from '../customers/customerStage.js';
+import {
+  APPROVE_TYPE_NAME,
+  applicationRow,
+  signedRefusal,
+  storedForm,
+  type ApplicationRow,
+} from './applications.js';
 import { goodsRow, STATUS } from './goods.js';
 import { perArea } from './pricing.js';
 import { requireFreePledge } from './pledges.js';
@@ -12,10 +19,16 @@ import { newOwnerOf, takeOwnerRecord } from './owners.js';
 
 type Effect = (db: Db, a: ApplicationRow, now: string) => void;
 
+/** A stage the application's pass gives a customer is logged as that pass. */
+const passOf = (a: ApplicationRow, at: string): StageCause => ({
+  cause: `${APPROVE_TYPE_NAME[a.approve_type] ?? '申请'}审批通过`,
+  at,
+});
+
 /** What a passed application changes beyond itself, by approve type. */
 const EFFECTS: Record<string, Effect> = {
   // 认筹: the customer becomes a pledged one (4); a pledge names no goods
-  SALES1: (db, a) => raiseCustomer(db, a.customer_id, 4),
+  SALES1: (db, a, now) => raiseCustomer(db, a.customer_id, 4, passOf(a, now)),
   // 退筹: ends the pledge, unless another withdrawal or a subscription has taken it meanwhile
   SALES2: (db, a) => {
     if (a.relation_id !== null) requireFreePledge(db, a.relation_id, a.application_id);
@@ -24,7 +37,7 @@ const EFFECTS: Record<string, Effect> = {
   SUBSCRIBE1: (db, a, now) => {
     if (a.relation_id !== null) requireFreePledge(db, a.relation_id, a.application_id);
     sellGoods(db, a.goods_id, now);
-    raiseCustomer(db, a.customer_id, 5);
+    raiseCustomer(db, a.customer_id, 5, passOf(a, now));
   },
   // 换房: an unsigned subscription puts its goods back on sale, sells the new goods and takes the exchange's
   // goods and terms (payment type, prices, items, dates)
@@ -54,7 +67,7 @@ const EFFECTS: Record<string, Effect> = {
   },
   // 更名: the owner the approvers saw, with the new second owners, owns the subscription and its signing in
   // force, at the stage of the sale
-  SUBSCRIBE3: (db, a) => {
+  SUBSCRIBE3: (db, a, now) => {
     const sub = requireSubscription(db, a);
     const form = storedForm(a);
     const owner = newOwnerOf(form);
@@ -76,7 +89,7 @@ const EFFECTS: Record<string, Effect> = {
       run(db, 'UPDATE applications SET customer_id = ? WHERE application_id = ?', [customerId, id]);
       writeTerms(db, id, { form: people });
     }
-    raiseCustomer(db, customerId, signing ? 6 : 5);
+    raiseCustomer(db, customerId, signing ? 6 : 5, passOf(a, now));
   },
   // 退定: unsigned goods go back on sale (signed goods leave only by a check-out)
   SUBSCRIBE4: (db, a) => {
@@ -101,7 +114,7 @@ const EFFECTS: Record<string, Effect> = {
       now,
       a.goods_id,
     ]);
-    raiseCustomer(db, a.customer_id, 6);
+    raiseCustomer(db, a.customer_id, 6, passOf(a, now));
   },
   // 退房: signed goods go back on sale
   SIGNING2: (db, a) => {
@@ -209,14 +222,4 @@ function freeGoods(db: Db, goodsId: number): void {
       WHERE goods_id = ?`,
     [goodsId],
   );
-}
-
-/** Raises the customer to a stage, never back from a later one. */
-function raiseCustomer(db: Db, customerId: number | null, type: number): void {
-  if (customerId === null) return;
-  run(db, 'UPDATE customers SET customer_type = ? WHERE customer_id = ? AND customer_type < ?', [
-    type,
-    customerId,
-    type,
-  ]);
 }

@@ -82,13 +82,13 @@ export function takeOwnerRecord(
     ]);
     return record.customerId;
   }
-  // a visitor of the office until the sale's own stage is given to them
+  // made at the first stage and raised by the stage setter, so that its log tells how it became an owner
   return Number(
     run(
       db,
       `INSERT INTO customers (enterprise_id, house_project_id, name, phone_number, customer_type, certificate_type,
                               identity_code, receiver_people_id, report_people_id)
-       VALUES (?, ?, ?, ?, 3, ?, ?, ?, ?)`,
+       VALUES (?, ?, ?, ?, 1, ?, ?, ?, ?)`,
       [
         sub.enterprise_id,
         sub.house_project_id,
