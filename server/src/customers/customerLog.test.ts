@@ -263,7 +263,7 @@ describe('the customer log of a sale', () => {
           salesPlanId: plan.sales_id,
           salesPrice: '20000',
           salesTime: '2026-12-30',
-          salesImage: '/files/pledge.png',
+          salesImage: w.photo,
           houseProjectId: w.projectId,
         };
         expect((await w.post('/mina/cus/salesApply/create', body, by(filer))).code).toBe(200);
@@ -279,7 +279,7 @@ describe('the customer log of a sale', () => {
       'a signing',
       async () => {
         const { customerId, subId } = await subscribed();
-        const body = { subId, signingNum: `HT-${phone++}`, signingImage: '/files/s.png' };
+        const body = { subId, signingNum: `HT-${phone++}`, signingImage: w.photo };
         expect((await w.post(PATHS.sign, body, by(filer))).code).toBe(200);
         return [customerId, '签约申请审批通过，客户类型变为签约客户'];
       },
@@ -295,7 +295,7 @@ describe('the customer log of a sale', () => {
           customerPhone,
           certificateType: 88,
           certificateNum: '330106199001010000',
-          subscribeImage: '/files/r.png',
+          subscribeImage: w.photo,
         };
         expect((await w.post(PATHS.rename, body, by(filer))).code).toBe(200);
         await pass('SUBSCRIBE3');

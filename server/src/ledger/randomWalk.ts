@@ -13,7 +13,7 @@ import {
 import { addApprovalSetting, APPROVAL_TYPE } from '../applications/approvalSettings.js';
 import { addCustomerRow, addEmployee, MANAGER_CODES } from '../seed/index.js';
 import { TEST_PASSWORD } from '../testing.js';
-import { exchangeBody, PATHS, pledgeBody, subscriptionBody, type World } from './testWorld.js';
+import { exchangeBody, offeredItems, PATHS, pledgeBody, subscriptionBody, type World } from './testWorld.js';
 
 // A random walk through the app's operations by several employees on a few rooms and lots. After every step
 // the tables must still tell one story (the ledger's invariants), a signed good leaves only by a passed
@@ -274,12 +274,14 @@ export async function walk(
     return `${i}: setting ${type} names ${JSON.stringify(approvers)}`;
   }
 
-  const someItems = () => {
+  const someItems = (kind: 'room' | 'parking') => {
     const r = rnd.int(6);
     if (r === 0) return [world.items[0]!, world.items[0]!]; // twice: refused
     if (r === 1) return [world.items[1]!, world.otherSchemeItem]; // two schemes: refused
-    const order = [...world.items].sort(() => rnd.int(3) - 1);
-    return order.slice(0, 1 + rnd.int(3));
+    // a lot is offered no unit-price item; now and then one is sent anyway, to be refused
+    const offered = rnd.chance(0.15) ? world.items : offeredItems(world, kind);
+    const order = [...offered].sort(() => rnd.int(3) - 1);
+    return order.slice(0, 1 + rnd.int(order.length));
   };
   const body = (s: unknown) => s as object;
 
@@ -290,6 +292,8 @@ export async function walk(
       continue;
     }
     const who = rnd.pick(live())!;
+    // a member who joined during the walk signs in on first need
+    world.tokens[who] ??= await world.t.signIn(who);
     const g = rnd.pick(goods)!;
     const subs = liveSubscriptions();
     // now and then a record no longer in force: its follow-ons must be refused
@@ -309,8 +313,9 @@ export async function walk(
         who,
       ],
       () => [PATHS.retain, body({ roomId: g, saleStatus: 5 }), who],
-      () => [PATHS.subscribe, subscriptionBody(world, g, kind, someItems()), who],
-      () => [PATHS.subscribe, subscriptionBody(world, g, kind, someItems()), who],
+      () => [PATHS.releaseRetain, body({ roomId: g }), who],
+      () => [PATHS.subscribe, subscriptionBody(world, g, kind, someItems(kind)), who],
+      () => [PATHS.subscribe, subscriptionBody(world, g, kind, someItems(kind)), who],
     ];
     // ---- pledges: filed, withdrawn, turned into a subscription, each decided like the rest ----
     const pledges = pledgeApps().filter((a) => a.approve_type === 'SALES1' && a.audit_status === 3);
@@ -324,7 +329,7 @@ export async function walk(
       ]);
       ops.push(() => [
         PATHS.subscribe,
-        { ...subscriptionBody(world, g, kind, someItems()), relationId: pledge.application_id },
+        { ...subscriptionBody(world, g, kind, someItems(kind)), relationId: pledge.application_id },
         who,
       ]);
     }
@@ -358,7 +363,7 @@ export async function walk(
     if (sub) {
       const exchange = () => [
         PATHS.exchange,
-        exchangeBody(world, sub.application_id, g, kind, someItems()),
+        exchangeBody(world, sub.application_id, g, kind, someItems(kind)),
         who,
       ];
       ops.push(exchange as () => [string, object, number], exchange as () => [string, object, number]);
@@ -450,6 +455,7 @@ export async function walk(
 
     if (reply.code !== 200) {
       check(snapshot() === tables, `refused step changed the tables`);
+      invariants(before, { path });
       continue;
     }
     // what the step filed or passed
