@@ -307,9 +307,31 @@ describe('the customer log of a sale', () => {
         return [owner.customer_id, '更名申请审批通过，客户类型变为认购客户'];
       },
     ],
+    [
+      "a passed rename keeping the owner's phone",
+      async () => {
+        const { customerId, subId } = await subscribed();
+        const { phone_number: customerPhone } = one<{ phone_number: string }>(
+          w.t.db,
+          'SELECT phone_number FROM customers WHERE customer_id = ?',
+          [customerId],
+        )!;
+        const body = {
+          relationId: subId,
+          customerName: '王买家（更正）',
+          customerPhone,
+          certificateType: 88,
+          certificateNum: '330106199001010001',
+          subscribeImage: w.photo,
+        };
+        expect((await w.post(PATHS.rename, body, by(filer))).code).toBe(200);
+        await pass('SUBSCRIBE3');
+        return [customerId, '更名申请审批通过，修改客户资料'];
+      },
+    ],
   ];
 
-  it.each(stages)('records the stage %s gives', async (_event, make) => {
+  it.each(stages)('records what %s gives', async (_event, make) => {
     const [id, line] = await make();
     expect(lines(id).at(-1)).toBe(line);
   });

@@ -71,7 +71,7 @@ const EFFECTS: Record<string, Effect> = {
     const sub = requireSubscription(db, a);
     const form = storedForm(a);
     const owner = newOwnerOf(form);
-    const customerId = takeOwnerRecord(db, sub, owner);
+    const customerId = takeOwnerRecord(db, sub, owner, passOf(a, now));
     const signing = one<{ application_id: number }>(
       db,
       `SELECT application_id FROM applications

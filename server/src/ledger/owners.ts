@@ -1,5 +1,7 @@
 import { all, run, type Db } from '../db/index.js';
 import { Refusal } from '../http/reply.js';
+import { logCustomerChange } from '../customers/customerLog.js';
+import type { StageCause } from '../customers/customerStage.js';
 import type { ApplicationRow } from './applications.js';
 
 // Who owns a subscription after a rename: the person its approvers saw, on a customer record of the project
@@ -60,8 +62,9 @@ export function ownerRecord(
 }
 
 /**
- * Writes the new owner onto a customer record by the rule above and answers its id; a new customer is
- * kept by the old owner's adviser. Inside the caller's transaction.
+ * Writes the new owner onto a customer record by the rule above and answers its id; a corrected customer
+ * logs the correction as the cause, a new customer is kept by the old owner's adviser. Inside the caller's
+ * transaction.
  */
 export function takeOwnerRecord(
   db: Db,
@@ -70,16 +73,25 @@ export function takeOwnerRecord(
     'customer_id' | 'customer_phone' | 'enterprise_id' | 'house_project_id' | 'receiver_people_id'
   >,
   o: NewOwner,
+  cause: StageCause = {},
 ): number {
   const record = ownerRecord(db, sub, o);
   if (record.kind === 'existing') return record.customerId;
   if (record.kind === 'same') {
-    run(db, 'UPDATE customers SET name = ?, certificate_type = ?, identity_code = ? WHERE customer_id = ?', [
-      o.name,
-      o.certificateType,
-      o.certificateNum,
-      record.customerId,
-    ]);
+    const corrected = run(
+      db,
+      `UPDATE customers SET name = @name, certificate_type = @type, identity_code = @num
+        WHERE customer_id = @id
+          AND (name IS NOT @name OR certificate_type IS NOT @type OR identity_code IS NOT @num)`,
+      { name: o.name, type: o.certificateType, num: o.certificateNum, id: record.customerId },
+    ).changes;
+    if (corrected)
+      logCustomerChange(db, {
+        customerId: record.customerId,
+        employId: cause.employId ?? null,
+        content: cause.cause ? `${cause.cause}，修改客户资料` : '修改客户资料',
+        at: cause.at,
+      });
     return record.customerId;
   }
   // made at the first stage and raised by the stage setter, so that its log tells how it became an owner
