@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { addApprovalSetting, DEMO_ACCOUNTS } from '../server/src/seed/index.js';
-import { pledgeDemo, pledgeForm, signDemoSale, subscribeDemoGoods } from '../server/src/seed/sales.js';
+import { pledgeDemo, pledgeForm } from '../server/src/seed/sales.js';
 import { snap, topPage } from './harness.js';
 import {
   addCardCustomer,
@@ -9,39 +10,45 @@ import {
   firstProject,
   nowText,
   openWorkBenchEntry,
+  pickRoomForSale,
   SALES_TABLE,
   SHELL,
   signInToWorkBench,
   submitToShell,
+  SUBSCRIPTION_CHOOSER,
   todayAt,
   uploadReceipt,
   useRoad,
 } from './roads.js';
 
-// A pledge turned into a subscription and signed, then renamed: the new owner is the one every later page
-// shows, the approver's card, the sales-control table's owner popup and the check-out form.
+// A pledge turned into a subscription and signed, then renamed, each on its form: the pledge is taken once,
+// and the new owner is the one every later page shows, the approver's card, the sales-control table's owner
+// popup and the check-out form.
 
 const manager = DEMO_ACCOUNTS.find((a) => a.key === 'manager')!;
 const adviser = DEMO_ACCOUNTS.find((a) => a.key === 'adviser')!;
 const OLD = '章原业';
 const NEW = '郑新业';
 const NEW_PHONE = '13655550909';
-let sale: { subscriptionId: number; signingId: number; goodsId: number };
+const LIST = 'pages/tab_work/business_approval/BusinessApproval';
+const DETAIL = 'pages/tab_work/business_approval/ApplyDetail';
+let pledgeId: number;
 
 const road = useRoad((backEnd) => {
   const db = backEnd.db;
   const project = firstProject(db);
   const adviserId = employeeId(db, adviser.phone);
   const managerId = employeeId(db, manager.phone);
-  // the manager alone decides a rename, so that one phone walks the road
-  addApprovalSetting(db, { projectId: project.house_project_id, type: 83, approvers: [managerId] });
+  // the manager alone decides a subscription and a rename, so that one phone walks the road
+  for (const type of [80, 83])
+    addApprovalSetting(db, { projectId: project.house_project_id, type, approvers: [managerId] });
   const customerId = addCardCustomer(
     db,
     { name: OLD, phoneNumber: '13655550808', receiverId: adviserId, visitDate: todayAt('09:00:00') },
     '330106198801011234',
   );
   const now = nowText();
-  const pledgeId = pledgeDemo(db, {
+  pledgeId = pledgeDemo(db, {
     projectId: project.house_project_id,
     customerId,
     filer: adviserId,
@@ -49,48 +56,111 @@ const road = useRoad((backEnd) => {
     time: now,
     passed: now,
   });
-  const room = db
-    .prepare(
-      `SELECT g.goods_id FROM goods g WHERE g.house_project_id = ? AND g.kind = 'room' AND g.sale_status = 1
-          AND NOT EXISTS (SELECT 1 FROM applications a WHERE a.goods_id = g.goods_id)
-        ORDER BY g.goods_id LIMIT 1`,
-    )
-    .get(project.house_project_id) as { goods_id: number };
-  const subscriptionId = subscribeDemoGoods(db, {
-    kind: 'room',
-    goodsId: room.goods_id,
-    customerId,
-    filer: adviserId,
-    paymentType: 2,
-    itemIds: [],
-    pledgeId,
-    form: {
-      shoudSigningTime: now.slice(0, 10),
-      shoudBuildTime: '2028-06-30',
-      subscribeTime: now.slice(0, 10),
-      specialHouse: '',
-      remark: '',
-      rightPeople: [],
-      subscribeImage: '/file/assets/subscription-receipt.svg',
-    },
-    time: now,
-    passed: now,
-  });
-  const signingId = signDemoSale(db, {
-    subscriptionId,
-    by: adviserId,
-    signingNum: 'HT-RENAME-001',
-    signingImage: '/file/assets/signing-contract.svg',
-    time: now,
-  });
-  sale = { subscriptionId, signingId, goodsId: room.goods_id };
 });
 
+/** The approver's list, 我审核的: passes the one card of that kind and name from its detail. */
+async function passFromList(page: Page, kind: string, name: string): Promise<void> {
+  await openWorkBenchEntry(page, '86');
+  const list = topPage(page, LIST);
+  await list.locator('[data-test="approval-tab-1"]').tap();
+  const card = list.locator('[data-test="approval-card"]', { hasText: kind }).filter({ hasText: name });
+  await expect.poll(() => card.count()).toBe(1);
+  await card.locator('[data-test="approval-status"]').tap();
+  const detail = topPage(page, DETAIL);
+  await detail.locator('[data-test="detail-btn-通过"]').tap();
+  await page.getByText('操作成功').waitFor();
+  await expect.poll(() => detail.locator('[data-test="detail-buttons"]').innerText()).toContain('已通过');
+  await page.goBack();
+  await list.waitFor();
+  await page.goBack();
+  await topPage(page, SHELL).waitFor();
+}
+
+const subscriptionOfPledge = () =>
+  road.backEnd.db
+    .prepare(
+      `SELECT application_id, audit_status, goods_id FROM applications
+        WHERE approve_type = 'SUBSCRIBE1' AND relation_id = ?`,
+    )
+    .all(pledgeId) as Array<{ application_id: number; audit_status: number; goods_id: number }>;
+
 describe('owners', () => {
-  it('a signed sale renamed: the card, the sales-control popup and the check-out show the new owner', async () => {
-    const { page, context } = await signInToWorkBench(road, manager, '93');
+  it('a pledge subscribed, signed and renamed: the card, the sales-control popup and the check-out show the new owner', async () => {
+    const { page, context } = await signInToWorkBench(road, manager, '89');
+
+    // 认购申请 from the pledge: the 认筹客户 tab, the customer's passed pledge, then the room
+    const picker = topPage(page, 'pages/customer_page/customer_choose/CustomerChoose');
+    await picker.locator('[data-test="choose-tab-SALES"]').tap();
+    await picker.locator('[data-test="choose-search"] input').fill(OLD);
+    await picker.locator('[data-test="choose-search-btn"]').tap();
+    await expect.poll(() => picker.locator('[data-test="choose-row"]').count()).toBe(1);
+    await picker.locator('[data-test="choose-btn"]').tap();
+    const pledges = topPage(page, 'pages/tab_work/sale_apply/SaleApplyList');
+    await expect.poll(() => pledges.locator('[data-test="pledge-row"]').count()).toBe(1);
+    await pledges.locator('[data-test="pledge-row"]').tap();
+    const subscribe = topPage(page, 'pages/tab_work/subscription_apply/SubscriptionApply');
+    await expect.poll(() => subscribe.locator('[data-test="customer-name"]').innerText()).toContain(OLD);
+    await subscribe.locator('[data-test="approve-people"]').waitFor();
+    await subscribe.locator('[data-test="choose-goods"]').tap();
+    await pickRoomForSale(page);
+    await subscribe.locator('[data-test="goods-room"]').waitFor();
+    await subscribe.locator('[data-test="field-payment"]').tap();
+    await page.locator('[data-test="list-picker"] .van-picker-column__item', { hasText: '银行按揭' }).tap();
+    await page.locator('[data-test="list-picker"] .van-picker__confirm').tap();
+    await subscribe.locator('[data-test="field-scheme"]').tap();
+    await page.locator('[data-test="list-picker"] .van-picker__confirm').tap();
+    const discounts = topPage(page, 'pages/tab_work/discount/DiscountView');
+    await discounts.locator('[data-test="discount-chip"]').first().tap();
+    await discounts.locator('[data-test="discount-confirm"]').tap();
+    await expect
+      .poll(() => subscribe.locator('[data-test="discounts-price"] input').inputValue())
+      .toMatch(/^\d+$/);
+    for (const row of ['signing-date', 'build-date', 'subscribe-date']) {
+      await subscribe.locator(`[data-test="${row}"]`).tap();
+      await page.locator('[data-test="date-picker"] .van-picker__confirm').tap();
+      await expect
+        .poll(() => subscribe.locator(`[data-test="${row}"] input`).inputValue())
+        .toMatch(/^\d{4}-\d{2}-\d{2}$/);
+    }
+    await uploadReceipt(page, subscribe);
+    await page.getByText('上传成功').waitFor({ state: 'hidden' });
+    await submitToShell(page, subscribe.locator('[data-test="submit"]'));
+    await expect.poll(() => subscriptionOfPledge().length).toBe(1);
+
+    // the pledge is taken: the list of pledges to withdraw offers it no more
+    await openWorkBenchEntry(page, '94');
+    const withdrawals = topPage(page, 'pages/tab_work/sale_apply/SaleApplyList');
+    await withdrawals.locator('[data-test="pledge-search"] input').fill(OLD);
+    await withdrawals.locator('[data-test="pledge-search-action"]').tap();
+    await withdrawals.locator('[data-test="pledge-empty"]').waitFor();
+    await snap(page, 'owners-pledge-taken');
+    await page.goBack();
+    await topPage(page, SHELL).waitFor();
+
+    await passFromList(page, '申请认购', OLD);
+    const [subscription] = subscriptionOfPledge();
+    expect(subscription).toMatchObject({ audit_status: 3 });
+
+    // 签约登记 of that subscription
+    await openWorkBenchEntry(page, '90');
+    await topPage(page, SUBSCRIPTION_CHOOSER).locator('[data-test="choose-row"]', { hasText: OLD }).tap();
+    const signingForm = topPage(page, 'pages/tab_work/signing/SigningApply');
+    await expect.poll(() => signingForm.locator('[data-test="customer-name"]').innerText()).toBe(OLD);
+    await signingForm.locator('[data-test="signing-num"] input').fill('HT-RENAME-001');
+    await uploadReceipt(page, signingForm, 'contract.png');
+    await signingForm.getByRole('button', { name: '确认提交' }).tap();
+    await expect.poll(() => page.getByText('签约登记成功').isVisible()).toBe(true);
+    await topPage(page, SHELL).waitFor();
+    const { application_id: signingId } = road.backEnd.db
+      .prepare(
+        `SELECT application_id FROM applications
+          WHERE approve_type = 'SIGNING1' AND relation_id = ? AND audit_status = 3`,
+      )
+      .get(subscription!.application_id) as { application_id: number };
+    const sale = { signingId, goodsId: subscription!.goods_id };
 
     // 更名申请 of the signed subscription, to a new owner
+    await openWorkBenchEntry(page, '93');
     await choosePassedSubscription(page, OLD);
     const form = topPage(page, 'pages/tab_work/subscription_apply/RenameApply');
     await expect.poll(() => form.locator('[data-test="customer-name"]').innerText()).toContain(OLD);
@@ -106,7 +176,7 @@ describe('owners', () => {
 
     // the approver's card names the new owner, and so does the detail
     await openWorkBenchEntry(page, '86');
-    const list = topPage(page, 'pages/tab_work/business_approval/BusinessApproval');
+    const list = topPage(page, LIST);
     await list.locator('[data-test="approval-tab-1"]').tap();
     const card = list
       .locator('[data-test="approval-card"]', { hasText: '新业主姓名' })
@@ -116,7 +186,7 @@ describe('owners', () => {
     await card.scrollIntoViewIfNeeded();
     await snap(page, 'owners-rename-card');
     await card.locator('[data-test="approval-status"]').tap();
-    const detail = topPage(page, 'pages/tab_work/business_approval/ApplyDetail');
+    const detail = topPage(page, DETAIL);
     await expect.poll(() => detail.locator('[data-test="detail-heading"]').innerText()).toBe('更名单据');
     await detail.locator('[data-test="detail-btn-通过"]').tap();
     await page.getByText('操作成功').waitFor();
