@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { addApprovalSetting, DEMO_ACCOUNTS } from '../server/src/seed/index.js';
 import { pledgeDemo, pledgeForm } from '../server/src/seed/sales.js';
 import { snap, topPage } from './harness.js';
@@ -58,20 +58,26 @@ const road = useRoad((backEnd) => {
   });
 });
 
-/** The approver's list, 我审核的: passes the one card of that kind and name from its detail. */
-async function passFromList(page: Page, kind: string, name: string): Promise<void> {
+/** The approver's list, 我审核的: the one card of that kind naming that person. */
+async function approvalCard(page: Page, kind: string, name: string): Promise<Locator> {
   await openWorkBenchEntry(page, '86');
   const list = topPage(page, LIST);
   await list.locator('[data-test="approval-tab-1"]').tap();
   const card = list.locator('[data-test="approval-card"]', { hasText: kind }).filter({ hasText: name });
   await expect.poll(() => card.count()).toBe(1);
+  return card;
+}
+
+/** Passes the card's application on its detail, under that heading, and goes back to the shell. */
+async function passFromCard(page: Page, card: Locator, heading: string): Promise<void> {
   await card.locator('[data-test="approval-status"]').tap();
   const detail = topPage(page, DETAIL);
+  await expect.poll(() => detail.locator('[data-test="detail-heading"]').innerText()).toBe(heading);
   await detail.locator('[data-test="detail-btn-通过"]').tap();
   await page.getByText('操作成功').waitFor();
   await expect.poll(() => detail.locator('[data-test="detail-buttons"]').innerText()).toContain('已通过');
   await page.goBack();
-  await list.waitFor();
+  await topPage(page, LIST).waitFor();
   await page.goBack();
   await topPage(page, SHELL).waitFor();
 }
@@ -137,7 +143,7 @@ describe('owners', () => {
     await page.goBack();
     await topPage(page, SHELL).waitFor();
 
-    await passFromList(page, '申请认购', OLD);
+    await passFromCard(page, await approvalCard(page, '申请认购', OLD), '认购单据');
     const [subscription] = subscriptionOfPledge();
     expect(subscription).toMatchObject({ audit_status: 3 });
 
@@ -174,27 +180,12 @@ describe('owners', () => {
     await expect.poll(() => page.getByText('上传成功').isVisible(), { timeout: 8000 }).toBe(false);
     await submitToShell(page, form.locator('[data-test="submit"]'));
 
-    // the approver's card names the new owner, and so does the detail
-    await openWorkBenchEntry(page, '86');
-    const list = topPage(page, LIST);
-    await list.locator('[data-test="approval-tab-1"]').tap();
-    const card = list
-      .locator('[data-test="approval-card"]', { hasText: '新业主姓名' })
-      .filter({ hasText: NEW });
-    await expect.poll(() => card.count()).toBe(1);
+    // the approver's card names the new owner, and the rename passes from its detail
+    const card = await approvalCard(page, '新业主姓名', NEW);
     expect(await card.innerText()).not.toContain(OLD);
     await card.scrollIntoViewIfNeeded();
     await snap(page, 'owners-rename-card');
-    await card.locator('[data-test="approval-status"]').tap();
-    const detail = topPage(page, DETAIL);
-    await expect.poll(() => detail.locator('[data-test="detail-heading"]').innerText()).toBe('更名单据');
-    await detail.locator('[data-test="detail-btn-通过"]').tap();
-    await page.getByText('操作成功').waitFor();
-    await expect.poll(() => detail.locator('[data-test="detail-buttons"]').innerText()).toContain('已通过');
-    await page.goBack();
-    await list.waitFor();
-    await page.goBack();
-    await topPage(page, SHELL).waitFor();
+    await passFromCard(page, card, '更名单据');
 
     const owner = road.backEnd.db
       .prepare(

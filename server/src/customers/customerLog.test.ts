@@ -245,8 +245,31 @@ describe('the customer log of a sale', () => {
     await pass('SUBSCRIBE1');
     return { customerId, subId: latest(w, 'SUBSCRIBE1').application_id };
   };
+  /** A passed rename of a new subscription, to the owner's own phone unless another is given; its old owner. */
+  const passedRename = async (to: {
+    customerName: string;
+    customerPhone?: string;
+    certificateNum: string;
+  }) => {
+    const { customerId, subId } = await subscribed();
+    const own = one<{ phone_number: string }>(
+      w.t.db,
+      'SELECT phone_number FROM customers WHERE customer_id = ?',
+      [customerId],
+    )!;
+    const body = {
+      relationId: subId,
+      customerPhone: own.phone_number,
+      certificateType: 88,
+      subscribeImage: w.photo,
+      ...to,
+    };
+    expect((await w.post(PATHS.rename, body, by(filer))).code).toBe(200);
+    await pass('SUBSCRIBE3');
+    return customerId;
+  };
 
-  /** Each passed application that moves a customer on, made through its route; the customer and the line. */
+  /** Each passed application that changes a customer, made through its route; the customer and the line. */
   const stages: Array<[string, () => Promise<[number, string]>]> = [
     [
       'a passed pledge',
@@ -287,18 +310,8 @@ describe('the customer log of a sale', () => {
     [
       "a passed rename's new owner",
       async () => {
-        const { subId } = await subscribed();
         const customerPhone = String(phone++);
-        const body = {
-          relationId: subId,
-          customerName: '新业主',
-          customerPhone,
-          certificateType: 88,
-          certificateNum: '330106199001010000',
-          subscribeImage: w.photo,
-        };
-        expect((await w.post(PATHS.rename, body, by(filer))).code).toBe(200);
-        await pass('SUBSCRIBE3');
+        await passedRename({ customerName: '新业主', customerPhone, certificateNum: '330106199001010000' });
         const owner = one<{ customer_id: number }>(
           w.t.db,
           'SELECT customer_id FROM customers WHERE phone_number = ?',
@@ -310,22 +323,10 @@ describe('the customer log of a sale', () => {
     [
       "a passed rename keeping the owner's phone",
       async () => {
-        const { customerId, subId } = await subscribed();
-        const { phone_number: customerPhone } = one<{ phone_number: string }>(
-          w.t.db,
-          'SELECT phone_number FROM customers WHERE customer_id = ?',
-          [customerId],
-        )!;
-        const body = {
-          relationId: subId,
+        const customerId = await passedRename({
           customerName: '王买家（更正）',
-          customerPhone,
-          certificateType: 88,
           certificateNum: '330106199001010001',
-          subscribeImage: w.photo,
-        };
-        expect((await w.post(PATHS.rename, body, by(filer))).code).toBe(200);
-        await pass('SUBSCRIBE3');
+        });
         return [customerId, '更名申请审批通过，修改客户资料'];
       },
     ],
