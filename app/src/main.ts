@@ -6,12 +6,14 @@ import { isRequestFailure } from './container/errors';
 import { installHost, launch } from './container/runtime';
 import AppRoot from './container/web/AppRoot.vue';
 import { prefetchNextScreens } from './container/web/prefetch';
+import { installKeyboardControls } from './container/web/keyboard';
 import { WebHost } from './container/web/WebHost';
 import { installPlatform } from './platform';
 import { createWebPlatform } from './platform/web';
 
 installPlatform(createWebPlatform());
 installHost(new WebHost());
+installKeyboardControls(document);
 
 const app = createApp(AppRoot);
 // Handlers called from templates end here when they fail: a request failure ends the action quietly.

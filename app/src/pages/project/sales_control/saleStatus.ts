@@ -13,6 +13,20 @@ export function statusClass(status: unknown): string {
   return typeof status === 'number' && COLORS[status] ? `s${status}` : 's0';
 }
 
+/** The name a screen reader gives a cell's status, where the grid shows only its colour. */
+const STATUS_NAMES: Record<number, string> = {
+  1: '待售',
+  2: '认购',
+  3: '签约',
+  4: '控盘',
+  5: '保留',
+  6: '销控',
+};
+
+export function statusName(status: unknown): string {
+  return (typeof status === 'number' && STATUS_NAMES[status]) || '销控';
+}
+
 export interface LegendEntry {
   name: string;
   color: string;

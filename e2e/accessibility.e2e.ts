@@ -1,0 +1,200 @@
+import { createRequire } from 'node:module';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { DEMO_ACCOUNTS } from '../server/src/seed/index.js';
+import { openPhone, signIn, snap, topPage } from './harness.js';
+import { SALES_TABLE, SHELL, openWorkBenchEntry, useRoad } from './roads.js';
+
+const road = useRoad();
+const manager = DEMO_ACCOUNTS.find((a) => a.key === 'manager')!;
+const axeSource = (createRequire(import.meta.url)('axe-core') as { source: string }).source;
+
+/**
+ * Colours the pages are drawn with that fall short of 4.5:1 for text on them, and what gives each:
+ * the only contrast failures an audit lets pass.
+ */
+const OWN_COLOURS: readonly { colour: string; where: string }[] = [
+  { colour: '#31C459', where: 'the sale-status colour of rooms and lots for sale (待售)' },
+  { colour: '#FF5858', where: 'the sale-status colour of subscribed rooms and lots (认购)' },
+  { colour: '#D800FF', where: 'the sale-status colour of retained rooms and lots (保留)' },
+  { colour: '#9F9F9F', where: 'the sale-status colour of held and controlled rooms and lots (控盘, 销控)' },
+  { colour: '#3366FF', where: 'the system’s accent, on the grey page background (#f4f4f4)' },
+];
+
+interface Finding {
+  rule: string;
+  impact: string;
+  target: string;
+  colours?: string[];
+}
+
+/** What axe finds critical or serious on the page as it stands, less the contrast of the colours above. */
+async function audit(page: Page): Promise<Finding[]> {
+  for (const c of OWN_COLOURS) {
+    expect(c.where.trim(), `the exception of ${c.colour} says where it comes from`).not.toBe('');
+    expect(c.colour, `the exception "${c.where}" names its colour`).toMatch(/^#[0-9A-F]{6}$/);
+  }
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
+  const found = await page.evaluate(async () => {
+    type Node = { target: string[]; any: { data?: { fgColor?: string; bgColor?: string } }[] };
+    type Result = { id: string; impact: string; nodes: Node[] };
+    const axe = (window as unknown as { axe: { run(ctx: Document): Promise<{ violations: Result[] }> } }).axe;
+    const { violations } = await axe.run(document);
+    return violations.flatMap((v) =>
+      v.nodes.map((n) => {
+        const data = n.any.find((a) => a.data?.fgColor)?.data;
+        return {
+          rule: v.id,
+          impact: v.impact,
+          target: n.target.join(' '),
+          colours: data ? [data.fgColor!, data.bgColor!] : undefined,
+        };
+      }),
+    );
+  });
+  const own = new Set(OWN_COLOURS.map((c) => c.colour.toLowerCase()));
+  return found.filter(
+    (f) =>
+      (f.impact === 'critical' || f.impact === 'serious') &&
+      !(f.rule === 'color-contrast' && f.colours?.some((c) => own.has(c.toLowerCase()))),
+  );
+}
+
+/** Presses Tab until the focus is on an element of the top page that matches `selector`. */
+async function tabTo(page: Page, route: string, selector: string, presses = 60): Promise<void> {
+  const within = `.page-frame[data-route="${route}"]:not(.covered) ${selector}, .van-popup ${selector}`;
+  for (let i = 0; i < presses; i++) {
+    await page.keyboard.press('Tab');
+    if (await page.evaluate((s) => document.activeElement?.matches(s) ?? false, within)) return;
+  }
+  throw new Error(`Tab never reached ${selector} on ${route}`);
+}
+
+describe('accessibility', () => {
+  it('the main screens carry no critical or serious fault but the colours the pages are drawn with', async () => {
+    const { page, context } = await openPhone(road.browser, road.backEnd.url);
+    const findings: Record<string, Finding[]> = {};
+    await page.getByPlaceholder('请填写手机号码').waitFor();
+    findings['sign-in'] = await audit(page);
+
+    await signIn(page, manager);
+    const shell = topPage(page, SHELL);
+    await shell.locator('[data-test="todo-1"]').waitFor();
+    findings['dashboard'] = await audit(page);
+
+    await shell.locator('[data-test="tab-64"]').tap();
+    await shell.locator('[data-test="customer-row"]').first().waitFor();
+    findings['customer list'] = await audit(page);
+
+    await shell.locator('[data-test="customer-open"]').first().tap();
+    const detail = topPage(page, 'pages/customer_page/customer/CustomerDetail');
+    await detail.locator('[data-test="card-name"]').waitFor();
+    findings['customer detail'] = await audit(page);
+
+    await detail.locator('[data-test="btn-follow-up"]').tap();
+    await topPage(page, 'pages/customer_page/customer/FollowUpInput')
+      .locator('[data-test="next-date"]')
+      .waitFor();
+    findings['跟进录入'] = await audit(page);
+
+    await page.goBack();
+    await detail.waitFor();
+    await page.goBack();
+    await openWorkBenchEntry(page, '84');
+    await topPage(page, 'pages/tab_work/report_customer_info/ReportCustomerInfo').waitFor();
+    findings['录客报备'] = await audit(page);
+
+    await page.goBack();
+    await shell.locator('[data-test="entry-87"]').tap();
+    const table = topPage(page, SALES_TABLE);
+    await table.locator('[data-test="select-building"]').first().tap();
+    await page.locator('[data-test="building-chip"]').filter({ visible: true }).first().tap();
+    await table.locator('[data-test="select-unit"]').first().tap();
+    await page.locator('[data-test="unit-chip"]').filter({ visible: true }).first().tap();
+    await table.locator('[data-test="room-grid"] .cell').first().waitFor();
+    findings['room grid'] = await audit(page);
+    // each room is a button named by its number, its area and its sale status
+    const cell = table.locator('[data-test="room-grid"] .cell.s1').first();
+    const number = (await cell.getAttribute('data-test'))!.slice('room-'.length);
+    await expect
+      .poll(() =>
+        table
+          .getByRole('button', { name: `${number} ` })
+          .first()
+          .isVisible(),
+      )
+      .toBe(true);
+    expect(await table.getByRole('button', { name: new RegExp(`^${number} .*/㎡ 待售$`) }).count()).toBe(1);
+
+    await table.locator('.van-tab', { hasText: '车位' }).tap();
+    await table.locator('[data-test="select-zone"]').tap();
+    await page.locator('[data-test="building-chip"]').filter({ visible: true }).first().tap();
+    await table.locator('[data-test="lot-grid"] .lot').first().waitFor();
+    findings['parking grid'] = await audit(page);
+
+    expect(findings).toEqual(Object.fromEntries(Object.keys(findings).map((k) => [k, []])));
+    await context.close();
+  });
+
+  it('signs in, opens a customer and a room of the grid with the keyboard alone', async () => {
+    const { page, context } = await openPhone(road.browser, road.backEnd.url);
+    const LOGIN = 'pages/login/Login';
+    await page.getByPlaceholder('请填写手机号码').waitFor();
+    await tabTo(page, LOGIN, 'input[type="tel"]');
+    await page.keyboard.type(manager.phone);
+    await tabTo(page, LOGIN, 'input[type="password"]');
+    await page.keyboard.type(manager.password);
+    await tabTo(page, LOGIN, '[data-test="agree"]');
+    await page.keyboard.press('Space');
+    expect(await page.locator('[data-test="agree"]').getAttribute('aria-checked')).toBe('true');
+    await tabTo(page, LOGIN, '[data-test="login"]');
+    await page.keyboard.press('Enter');
+
+    const shell = topPage(page, SHELL);
+    await shell.locator('[data-test="todo-1"]').waitFor();
+    await tabTo(page, SHELL, '[data-test="message-icon"]');
+    expect(await shell.locator('[data-test="message-icon"]').getAttribute('aria-label')).toMatch(/^消息/);
+    await tabTo(page, SHELL, '[data-test="tab-64"]');
+    await page.keyboard.press('Enter');
+    await shell.locator('[data-test="customer-row"]').first().waitFor();
+    await tabTo(page, SHELL, '[data-test="customer-open"]');
+    const name = await page.evaluate(() =>
+      document.activeElement!.querySelector('.name')!.textContent!.trim(),
+    );
+    await page.keyboard.press('Enter');
+    const DETAIL = 'pages/customer_page/customer/CustomerDetail';
+    const detail = topPage(page, DETAIL);
+    await expect.poll(() => detail.locator('[data-test="card-name"]').innerText()).toContain(name);
+    await snap(page, 'keyboard-customer-detail');
+
+    await tabTo(page, DETAIL, '[aria-label="返回"]');
+    await page.keyboard.press('Enter');
+    await shell.waitFor();
+    // past the rows of the customer list
+    await tabTo(page, SHELL, '[data-test="tab-63"]', 200);
+    await page.keyboard.press('Enter');
+    await tabTo(page, SHELL, '[data-test="entry-87"]');
+    await page.keyboard.press('Enter');
+    const table = topPage(page, SALES_TABLE);
+    await table.waitFor();
+    await tabTo(page, SALES_TABLE, '[data-test="select-building"]');
+    await page.keyboard.press('Enter');
+    await tabTo(page, SALES_TABLE, '[data-test="building-chip"]');
+    await page.keyboard.press('Enter');
+    await tabTo(page, SALES_TABLE, '[data-test="select-unit"]');
+    await page.keyboard.press('Enter');
+    await tabTo(page, SALES_TABLE, '[data-test="unit-chip"]');
+    await page.keyboard.press('Enter');
+    await table.locator('[data-test="room-grid"] .cell.s1').first().waitFor();
+    await tabTo(page, SALES_TABLE, '.cell.s1', 200);
+    const room = await page.evaluate(() =>
+      document.activeElement!.getAttribute('data-test')!.slice('room-'.length),
+    );
+    await page.keyboard.press('Enter');
+    const info = topPage(page, 'pages/project/RoomInfo');
+    await info.waitFor();
+    await expect.poll(() => info.innerText()).toContain(room);
+    await snap(page, 'keyboard-room-info');
+    await context.close();
+  });
+});
