@@ -197,4 +197,60 @@ describe('accessibility', () => {
     await snap(page, 'keyboard-room-info');
     await context.close();
   });
+
+  it('at 200 % zoom on a 390 px phone every name shows whole and no control covers another', async () => {
+    const { page, context } = await openPhone(road.browser, road.backEnd.url);
+    await page.setViewportSize({ width: 195, height: 422 });
+    /** Elements of the top page, each that is cut (wider than it is drawn) or narrower than `min` px. */
+    const squeezed = (route: string, selector: string, min = 0) =>
+      page.evaluate(
+        ([route, selector, min]) =>
+          [
+            ...document.querySelectorAll<HTMLElement>(
+              `.page-frame[data-route="${route}"]:not(.covered) ${selector}`,
+            ),
+          ]
+            .filter(
+              (el) => el.scrollWidth > el.clientWidth + 1 || el.getBoundingClientRect().width < Number(min),
+            )
+            .map((el) => el.textContent!.trim() || el.outerHTML.slice(0, 80)),
+        [route, selector, String(min)] as const,
+      );
+
+    await page.getByPlaceholder('请填写手机号码').waitFor();
+    expect(await squeezed('pages/login/Login', '.van-field__control', 96)).toEqual([]);
+    await signIn(page, manager);
+    const shell = topPage(page, SHELL);
+    // each tab's name on one line
+    for (const label of await shell.locator('[data-test="tab-bar"] span').all())
+      expect((await label.boundingBox())!.height).toBeLessThan(20);
+
+    await shell.locator('[data-test="tab-64"]').tap();
+    await shell.locator('[data-test="customer-row"]').first().waitFor();
+    expect(await squeezed(SHELL, '[data-test="customer-row"] .name', 16)).toEqual([]);
+    const covered = await shell.locator('[data-test="customer-row"]').evaluateAll((rows) =>
+      rows.flatMap((row) => {
+        const a = row.querySelector('.phone')!.getBoundingClientRect();
+        const b = row.querySelector('[data-test="customer-call"]')!.getBoundingClientRect();
+        const apart = a.right <= b.left || b.right <= a.left || a.bottom <= b.top || b.bottom <= a.top;
+        return apart ? [] : [row.querySelector('.name')!.textContent];
+      }),
+    );
+    expect(covered).toEqual([]);
+    await snap(page, 'zoom-customer-list');
+
+    await openWorkBenchEntry(page, '84');
+    const REPORT = 'pages/tab_work/report_customer_info/ReportCustomerInfo';
+    await topPage(page, REPORT).waitFor();
+    expect(await squeezed(REPORT, 'input.van-field__control', 96)).toEqual([]);
+    await snap(page, 'zoom-report');
+    await page.goBack();
+    expect(await squeezed(SHELL, '[data-test^="entry-"] .label')).toEqual([]);
+    await snap(page, 'zoom-work-bench');
+
+    await shell.locator('[data-test="tab-65"]').tap();
+    expect(await squeezed(SHELL, '[data-test="company"], [data-test="role-line"]', 100)).toEqual([]);
+    await snap(page, 'zoom-account');
+    await context.close();
+  });
 });
