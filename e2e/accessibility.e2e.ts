@@ -144,10 +144,18 @@ describe('accessibility', () => {
     await page.keyboard.type(manager.phone);
     await tabTo(page, LOGIN, 'input[type="password"]');
     await page.keyboard.type(manager.password);
+    await tabTo(page, LOGIN, '[data-test="login"]');
+    await page.keyboard.press('Enter');
+    // the toast is a status message a screen reader announces
+    await page.getByRole('status').filter({ hasText: '请勾选同意框' }).waitFor();
     await tabTo(page, LOGIN, '[data-test="agree"]');
     await page.keyboard.press('Space');
-    expect(await page.locator('[data-test="agree"]').getAttribute('aria-checked')).toBe('true');
-    await tabTo(page, LOGIN, '[data-test="login"]');
+    expect(
+      await page
+        .getByRole('checkbox', { name: /^同意（\s*用户协议\s*，\s*隐私政策\s*勾选即表示同意）$/ })
+        .getAttribute('aria-checked'),
+    ).toBe('true');
+    await page.keyboard.press('Shift+Tab');
     await page.keyboard.press('Enter');
 
     const shell = topPage(page, SHELL);

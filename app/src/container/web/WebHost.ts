@@ -10,7 +10,7 @@ import type { LogicNode } from '../Page';
 import { navigateBack, stack } from '../runtime';
 
 /** State the root view draws besides the pages. */
-export const overlay = reactive({ loading: false, toast: '' });
+export const overlay = reactive({ loading: false });
 
 const vantType = { success: 'success', error: 'fail', loading: 'loading' } as const;
 
@@ -32,20 +32,18 @@ export class WebHost implements Host {
     if (icon === 'warning') vantToast({ message: title, icon: 'warning-o', duration });
     else if (icon === 'none') vantToast({ message: title, duration });
     else vantToast({ type: vantType[icon], message: title, duration });
-    // emptied first, so that the same message twice is announced twice
-    overlay.toast = '';
+    // The kit draws its toast as a focusable dialog without a name: it is a status message, which
+    // screen readers announce without taking the focus.
     void nextTick(() => {
-      overlay.toast = title;
-      // The kit draws its toast as a focusable dialog without a name; the status line above speaks for it.
       for (const el of document.querySelectorAll('.van-toast')) {
-        el.setAttribute('aria-hidden', 'true');
+        el.setAttribute('role', 'status');
+        el.setAttribute('aria-live', 'polite');
         el.removeAttribute('tabindex');
       }
     });
   }
   hideToast(): void {
     closeToast();
-    overlay.toast = '';
   }
   async showModal(o: ModalOptions): Promise<ModalResult> {
     try {

@@ -30,6 +30,13 @@ async function previewImage(urls: string[], current: number): Promise<void> {
     import('vant/es/image-preview/style/index'),
   ]);
   showImagePreview({ images: urls, startPosition: current, closeable: true });
+  // the kit draws its close icon as a button without a name or a tab stop
+  setTimeout(() => {
+    for (const el of document.querySelectorAll('.van-image-preview__close-icon')) {
+      el.setAttribute('aria-label', '关闭');
+      el.setAttribute('tabindex', '0');
+    }
+  });
 }
 
 function baseName(fileName: string): string {
