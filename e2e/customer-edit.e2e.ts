@@ -59,7 +59,7 @@ describe('customer portrait, labels and editing', () => {
     await picker.locator('[data-test="label-select-save"]').tap();
 
     await labels.waitFor();
-    await expect.poll(() => purpose.locator('input').inputValue()).toBe('已选择');
+    await expect.poll(() => purpose.locator('.van-field__control').innerText()).toBe('已选择');
     const work = labels.locator('.van-field', { hasText: '工作单位' }).locator('input');
     await work.fill('西湖区政府');
     await work.blur();
