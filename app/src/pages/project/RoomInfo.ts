@@ -5,6 +5,7 @@ import { SaleStatus } from '@/records';
 import { ProjectService } from '@/services/ProjectService';
 import { store } from '@/store';
 import { getGrantedCodes, isGranted } from '@/util/authorities';
+import { STATUS_NAMES } from './sales_control/saleStatus';
 import { DATA_TO_ARR, NAV_TO, SET_TITLE } from '@/util/comment';
 
 /** 1 VR, 2 video, 3 pictures. */
@@ -32,17 +33,8 @@ const MODALS: Record<ModalType, { title: string; content: string }> = {
   4: { title: '控盘操作', content: '是否取消控盘？' },
 };
 
-const STATUS_TEXT: Record<number, string> = {
-  1: '待售',
-  2: '认购',
-  3: '签约',
-  4: '控盘',
-  5: '保留',
-  6: '销控',
-};
-
 export function statusText(status: unknown): string {
-  return (typeof status === 'number' && STATUS_TEXT[status]) || '-';
+  return (typeof status === 'number' && STATUS_NAMES[status]) || '-';
 }
 
 /** Yuan as 万元, exactly: the decimal point moves four places, so no binary rounding shows. */

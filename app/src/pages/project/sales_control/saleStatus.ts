@@ -13,8 +13,7 @@ export function statusClass(status: unknown): string {
   return typeof status === 'number' && COLORS[status] ? `s${status}` : 's0';
 }
 
-/** The name a screen reader gives a cell's status, where the grid shows only its colour. */
-const STATUS_NAMES: Record<number, string> = {
+export const STATUS_NAMES: Readonly<Record<number, string>> = {
   1: '待售',
   2: '认购',
   3: '签约',
@@ -23,6 +22,7 @@ const STATUS_NAMES: Record<number, string> = {
   6: '销控',
 };
 
+/** The name a screen reader gives a cell's status, where the grid shows its colour; unknown ones are drawn grey. */
 export function statusName(status: unknown): string {
   return (typeof status === 'number' && STATUS_NAMES[status]) || '销控';
 }
