@@ -185,6 +185,13 @@ describe('accessibility', () => {
     await page.keyboard.press('Enter');
     const table = topPage(page, SALES_TABLE);
     await table.waitFor();
+    // the kit makes only the chosen tab a tab stop: the arrows go along the strip
+    await tabTo(page, SALES_TABLE, '[role="tab"][aria-selected="true"]');
+    await page.keyboard.press('ArrowRight');
+    await table.locator('[data-test="select-zone"]').waitFor();
+    expect(await table.getByRole('tab', { selected: true }).innerText()).toBe('车位');
+    await page.keyboard.press('ArrowLeft');
+    await table.locator('[data-test="select-building"]').first().waitFor();
     await tabTo(page, SALES_TABLE, '[data-test="select-building"]');
     await page.keyboard.press('Enter');
     await tabTo(page, SALES_TABLE, '[data-test="building-chip"]');

@@ -39,6 +39,27 @@ describe('keys on controls that are not native', () => {
     expect(press(html, key)).toBe(clicked);
   });
 
+  it('moves along a tab strip with the arrows, Home and End, choosing each tab it lands on', () => {
+    document.body.innerHTML = `<div role="tablist">${['住宅', '车位', '商铺', '办公']
+      .map(
+        (t, i) =>
+          `<div role="tab" tabindex="${i ? -1 : 0}"${i === 2 ? ' aria-disabled="true"' : ''}>${t}</div>`,
+      )
+      .join('')}</div>`;
+    const tabs = [...document.querySelectorAll<HTMLElement>('[role="tab"]')];
+    const chosen: string[] = [];
+    tabs.forEach((t) => t.addEventListener('click', () => chosen.push(t.textContent!)));
+    const key = (key: string) =>
+      document.activeElement!.dispatchEvent(
+        new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }),
+      );
+    tabs[0]!.focus();
+    ['ArrowRight', 'ArrowRight', 'ArrowRight', 'ArrowLeft', 'Home', 'ArrowLeft', 'End'].forEach(key);
+    // the disabled 商铺 is passed over; the ends hold
+    expect(chosen).toEqual(['车位', '办公', '办公', '车位', '住宅', '住宅', '办公']);
+    expect(document.activeElement).toBe(tabs[3]);
+  });
+
   it('leaves a key to the control that handled it, and to shortcuts', () => {
     document.body.innerHTML = '<div role="button" tabindex="0"></div>';
     const el = document.body.firstElementChild as HTMLElement;
