@@ -11,15 +11,17 @@ const axeSource = (createRequire(import.meta.url)('axe-core') as { source: strin
 
 /**
  * Colours the pages are drawn with that fall short of 4.5:1 for text on them, and what gives each:
- * the only contrast failures an audit lets pass.
+ * the only contrast failures an audit lets pass. The grids draw a cell's number in white on its
+ * status colour and its area in that colour on white.
  */
 const OWN_COLOURS: readonly { colour: string; where: string }[] = [
   { colour: '#31C459', where: 'the sale-status colour of rooms and lots for sale (待售)' },
   { colour: '#FF5858', where: 'the sale-status colour of subscribed rooms and lots (认购)' },
   { colour: '#D800FF', where: 'the sale-status colour of retained rooms and lots (保留)' },
   { colour: '#9F9F9F', where: 'the sale-status colour of held and controlled rooms and lots (控盘, 销控)' },
-  { colour: '#3366FF', where: 'the system’s accent, on the grey page background (#f4f4f4)' },
 ];
+/** The colours of the table an audit let pass: one that none needs is no exception. */
+const excused = new Set<string>();
 
 interface Finding {
   rule: string;
@@ -53,11 +55,12 @@ async function audit(page: Page): Promise<Finding[]> {
     );
   });
   const own = new Set(OWN_COLOURS.map((c) => c.colour.toLowerCase()));
-  return found.filter(
-    (f) =>
-      (f.impact === 'critical' || f.impact === 'serious') &&
-      !(f.rule === 'color-contrast' && f.colours?.some((c) => own.has(c.toLowerCase()))),
-  );
+  return found.filter((f) => {
+    if (f.impact !== 'critical' && f.impact !== 'serious') return false;
+    const excuse = f.rule === 'color-contrast' && f.colours?.find((c) => own.has(c.toLowerCase()));
+    if (excuse) excused.add(excuse.toLowerCase());
+    return !excuse;
+  });
 }
 
 /** Presses Tab until the focus is on an element of the top page that matches `selector`. */
@@ -131,8 +134,15 @@ describe('accessibility', () => {
     await page.locator('[data-test="building-chip"]').filter({ visible: true }).first().tap();
     await table.locator('[data-test="lot-grid"] .lot').first().waitFor();
     findings['parking grid'] = await audit(page);
+    // a lot too is a button named by its number and its sale status
+    const lot = table.locator('[data-test="lot-grid"] .lot.s1').first();
+    const lotNumber = (await lot.getAttribute('data-test'))!.slice('lot-'.length);
+    expect(await table.getByRole('button', { name: new RegExp(`^${lotNumber}( 子母)? 待售$`) }).count()).toBe(
+      1,
+    );
 
     expect(findings).toEqual(Object.fromEntries(Object.keys(findings).map((k) => [k, []])));
+    expect([...excused].sort()).toEqual(OWN_COLOURS.map((c) => c.colour.toLowerCase()).sort());
     await context.close();
   });
 
@@ -164,7 +174,15 @@ describe('accessibility', () => {
     expect(await shell.locator('[data-test="message-icon"]').getAttribute('aria-label')).toMatch(/^消息/);
     await tabTo(page, SHELL, '[data-test="tab-64"]');
     await page.keyboard.press('Enter');
-    await shell.locator('[data-test="customer-row"]').first().waitFor();
+    const rows = shell.locator('[data-test="customer-row"]');
+    await rows.first().waitFor();
+    // the search's 搜索 is the kit's button around the text
+    const sought = (await rows.nth(1).locator('.name').innerText()).trim();
+    await tabTo(page, SHELL, '[data-test="customer-search"] input');
+    await page.keyboard.type(sought);
+    await tabTo(page, SHELL, '.van-search__action');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => rows.locator('.name').allInnerTexts()).toEqual([sought]);
     await tabTo(page, SHELL, '[data-test="customer-open"]');
     const name = await page.evaluate(() =>
       document.activeElement!.querySelector('.name')!.textContent!.trim(),
