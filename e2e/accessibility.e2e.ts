@@ -257,6 +257,11 @@ describe('accessibility', () => {
     // each tab's name on one line
     for (const label of await shell.locator('[data-test="tab-bar"] span').all())
       expect((await label.boundingBox())!.height).toBeLessThan(20);
+    // the to-do names wrap beside a 去处理 on one line
+    await shell.locator('[data-test="todo-1"]').waitFor();
+    for (const go of await shell.locator('[data-test="todo-go"] .van-button__text').all())
+      expect((await go.boundingBox())!.height).toBeLessThan(24);
+    await snap(page, 'zoom-dashboard');
 
     await shell.locator('[data-test="tab-64"]').tap();
     await shell.locator('[data-test="customer-row"]').first().waitFor();
