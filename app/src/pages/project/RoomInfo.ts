@@ -1,11 +1,10 @@
 import { Page, type Query } from '@/container/Page';
 import { showModal, showToast } from '@/container/runtime';
 import type { ApiReply, EmployeeInfo, Id, ParkingDetail, RoomDetail } from '@/records';
-import { SaleStatus } from '@/records';
+import { SALE_STATUS_NAMES, SaleStatus } from '@/records';
 import { ProjectService } from '@/services/ProjectService';
 import { store } from '@/store';
 import { getGrantedCodes, isGranted } from '@/util/authorities';
-import { STATUS_NAMES } from './sales_control/saleStatus';
 import { DATA_TO_ARR, NAV_TO, SET_TITLE } from '@/util/comment';
 
 /** 1 VR, 2 video, 3 pictures. */
@@ -34,7 +33,7 @@ const MODALS: Record<ModalType, { title: string; content: string }> = {
 };
 
 export function statusText(status: unknown): string {
-  return (typeof status === 'number' && STATUS_NAMES[status]) || '-';
+  return (typeof status === 'number' && SALE_STATUS_NAMES[status]) || '-';
 }
 
 /** Yuan as 万元, exactly: the decimal point moves four places, so no binary rounding shows. */
