@@ -63,12 +63,23 @@ async function audit(page: Page): Promise<Finding[]> {
   });
 }
 
-/** Presses Tab until the focus is on an element of the top page that matches `selector`. */
+/**
+ * Presses Tab until the focus is on an element of the top page that matches `selector`; no press may
+ * land on a page covered by the one on top.
+ */
 async function tabTo(page: Page, route: string, selector: string, presses = 60): Promise<void> {
   const within = `.page-frame[data-route="${route}"]:not(.covered) ${selector}, .van-popup ${selector}`;
   for (let i = 0; i < presses; i++) {
     await page.keyboard.press('Tab');
-    if (await page.evaluate((s) => document.activeElement?.matches(s) ?? false, within)) return;
+    const [there, covered] = await page.evaluate(
+      (s) => [
+        document.activeElement?.matches(s) ?? false,
+        document.activeElement?.closest('.page-frame.covered')?.getAttribute('data-route') ?? '',
+      ],
+      within,
+    );
+    expect(covered, `Tab reached a control of the covered page ${covered}`).toBe('');
+    if (there) return;
   }
   throw new Error(`Tab never reached ${selector} on ${route}`);
 }

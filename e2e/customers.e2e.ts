@@ -158,6 +158,20 @@ describe('customers', () => {
     ).toBe(true);
     await snap(page, 'customers-long-list-end');
 
+    // a customer opened from deep in the list comes back to the same place in it
+    await page.evaluate(() => (document.activeElement as HTMLElement).blur());
+    await expect.poll(() => rows.first().locator('.name').innerText()).not.toBe([...seen][0]);
+    const scrolled = await list.evaluate((el) => el.scrollTop);
+    const shown = await rows.locator('.name').allInnerTexts();
+    await rows.last().locator('[data-test="customer-open"]').tap();
+    await topPage(page, 'pages/customer_page/customer/CustomerDetail')
+      .locator('[data-test="card-name"]')
+      .waitFor();
+    await page.goBack();
+    await shell.waitFor();
+    expect(await list.evaluate((el) => el.scrollTop)).toBe(scrolled);
+    expect(await rows.locator('.name').allInnerTexts()).toEqual(shown);
+
     await list.evaluate((el) => el.scrollTo({ top: 0 }));
     await expect.poll(() => rows.first().locator('.name').innerText()).toBe([...seen][0]);
     await snap(page, 'customers-long-list-top');
