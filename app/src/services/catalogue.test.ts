@@ -117,7 +117,7 @@ const notice = {
   senderId: 'E1',
   senderName: '甲',
   customerName: '分配2位客户',
-  messageTitle: '客户分配',
+  messageTitle: '客户分配' as const,
   receiverId: 'E2',
   receiverName: '乙',
 };

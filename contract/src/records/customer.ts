@@ -351,7 +351,8 @@ export const ReminderNotice = Type.Object({
   senderId: RecordIdValue,
   senderName: Text(50),
   customerName: Text(50),
-  messageTitle: Type.String({ minLength: 1, maxLength: 30 }),
+  /** The assignment's title, or the visit registration's for the adviser already in charge. */
+  messageTitle: Type.Union([Type.Literal('客户分配'), Type.Literal('客户到访')]),
   receiverId: RecordIdValue,
   receiverName: Text(50),
 });

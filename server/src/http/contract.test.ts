@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import Fastify from 'fastify';
 import { installContract, operationsByRoute, servedOperations, type ContractViolation } from './contract.js';
 import { installReplyHandling, ok } from './reply.js';
@@ -71,6 +71,28 @@ describe('replies and the contract', () => {
     await t.app.close();
   });
 });
+
+describe('the token comes before the body', () => {
+  const withToken = [...operationsByRoute.values()]
+    .flat()
+    .filter((op) => op.token === true && (op.body || op.query))
+    .map((op) => [`${op.verb} ${op.path}`, op] as const);
+
+  it.each(withToken)('%s without a token and with a bad body answers 401', async (_name, op) => {
+    const t = await sharedServer();
+    const bad = op.body && (op.body as { type?: string }).type === 'array' ? { not: 'a list' } : [['?']];
+    const reply = await t.call(
+      op.verb === 'GET'
+        ? { method: 'GET', url: `${op.path}?zz=%00` }
+        : { method: 'POST', url: op.path, payload: bad as object },
+    );
+    expect(reply).toEqual({ code: 401, msg: '认证失败，请重新登录' });
+  });
+});
+
+let shared: Promise<Awaited<ReturnType<typeof testServer>>> | undefined;
+const sharedServer = () => (shared ??= testServer());
+afterAll(async () => (await shared)?.app.close());
 
 describe('each record keeps its own types', () => {
   const item = { discountSchemeDetailId: 3, itemName: '开盘优惠', discountMethod: 1, discountRatio: 95 };

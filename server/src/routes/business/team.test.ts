@@ -208,20 +208,26 @@ describe('rights', () => {
     expect(employee('13800000002')).toMatchObject({ status: '0' });
   });
 
-  it('a colleague with the visit registration reads only the phone and department of an adviser', async () => {
-    const reply = await post(
-      '/business/mch/enterpriseEmploy/get_data',
-      { employId: t.seed.employees.manager },
-      adviser,
-    );
-    expect(reply.data).toEqual({
-      employId: t.seed.employees.manager,
-      userName: '王经理',
-      phonenumber: '13800000001',
-      deptId: ids.sales,
-      deptName: '销售部',
-    });
-  });
+  it.each<[string, () => number, string | undefined]>([
+    ['a reporter of customers of the own projects', () => t.seed.employees.manager, undefined],
+    ['a colleague who reported no customer', () => t.seed.employees.broker, '无权访问该数据'],
+    ['a member of the other company', () => t.seed.employees.twoCompaniesSecond, '成员不存在'],
+  ])(
+    'a colleague with the visit registration but no 98 reads of %s only the phone and department',
+    async (_name, target, refusal) => {
+      const reply = await post('/business/mch/enterpriseEmploy/get_data', { employId: target() }, adviser);
+      if (refusal) {
+        expect(reply).toMatchObject({ code: 500, msg: refusal });
+        return;
+      }
+      expect(reply.data).toEqual({
+        employId: t.seed.employees.manager,
+        phonenumber: '13800000001',
+        deptId: ids.sales,
+        deptName: '销售部',
+      });
+    },
+  );
 });
 
 describe('members', () => {
