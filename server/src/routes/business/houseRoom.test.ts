@@ -267,7 +267,7 @@ describe('who may read the figures', () => {
 
   it.each([
     [{ ...{ beginTime: '2025-03-01', endTime: '2025-03-31' }, houseProjectId: 999999 }, '无权访问该项目'],
-    [{ beginTime: '2025-03-01', endTime: '2025-03-31', houseProjectId: 'abc' }, '请选择项目'],
+    [{ beginTime: '2025-03-01', endTime: '2025-03-31', houseProjectId: 'abc' }, '项目不正确'],
     [{ beginTime: '3/1', endTime: '2025-03-31', houseProjectId: 1 }, '开始日期不正确'],
   ])('refuses %j', async (body, msg) => {
     const reply = await post('/business/hsp/houseRoom/statisticsRoom', body);

@@ -488,7 +488,7 @@ describe('departments', () => {
       },
       '该部门下还有子部门，请先删除子部门',
     ],
-    ['an unknown id', () => 'abc', '部门不存在'],
+    ['an id that is no id', () => 'abc', '部门不正确'],
   ])('refuses to delete a department with %s', async (_n, id, msg) => {
     expect(await post('/business/mch/enterpriseDept/delete', { deptId: id() })).toMatchObject({
       code: 500,
