@@ -14,6 +14,7 @@ import {
   SigningApplyForm,
   SubscriptionApplyForm,
   UnsubscribeApplyForm,
+  type Operation,
 } from 'contract';
 
 async function menuRoute(data: unknown) {
@@ -75,19 +76,46 @@ describe('replies and the contract', () => {
 describe('the token comes before the body', () => {
   const withToken = [...operationsByRoute.values()]
     .flat()
-    .filter((op) => op.token === true && (op.body || op.query))
+    .filter((op) => op.token === true)
     .map((op) => [`${op.verb} ${op.path}`, op] as const);
 
-  it.each(withToken)('%s without a token and with a bad body answers 401', async (_name, op) => {
+  // a list where an object belongs, an object where a list does, or a body that is no JSON at all
+  const badBodies = (op: Operation) => [
+    op.body && (op.body as { type?: string }).type === 'array' ? '{"not":"a list"}' : '[["?"]]',
+    '{"unclosed',
+  ];
+
+  it.each(withToken)('%s without a token and with a bad body or query answers 401', async (_name, op) => {
     const t = await sharedServer();
-    const bad = op.body && (op.body as { type?: string }).type === 'array' ? { not: 'a list' } : [['?']];
-    const reply = await t.call(
+    const replies =
       op.verb === 'GET'
-        ? { method: 'GET', url: `${op.path}?zz=%00` }
-        : { method: 'POST', url: op.path, payload: bad as object },
-    );
-    expect(reply).toEqual({ code: 401, msg: '认证失败，请重新登录' });
+        ? [await t.call({ method: 'GET', url: `${op.path}?zz=%00&pageNum=x` })]
+        : await Promise.all(
+            badBodies(op).map((payload) =>
+              t.call({
+                method: 'POST',
+                url: op.path,
+                payload,
+                headers: { 'content-type': 'application/json' },
+              }),
+            ),
+          );
+    for (const reply of replies) expect(reply).toEqual({ code: 401, msg: '认证失败，请重新登录' });
   });
+
+  it.each([
+    ['an approval message key', 'GET', '/business/mch/messageCenter/getKeyParam?keyParam=x', undefined, 401],
+    ["a broker's lead", 'POST', '/customer/cus/information/create', '{"name":[]}', 500],
+  ] as const)(
+    'reads %s, whose token goes along when the device holds one, only after the sign-in',
+    async (_name, method, url, payload, code) => {
+      const t = await sharedServer();
+      const reply = await t.call({ method, url, payload, headers: { 'content-type': 'application/json' } });
+      expect(reply).toEqual(
+        code === 401 ? { code, msg: '认证失败，请重新登录' } : { code, msg: '请先登录经纪人账号' },
+      );
+    },
+  );
 });
 
 let shared: Promise<Awaited<ReturnType<typeof testServer>>> | undefined;

@@ -3,7 +3,7 @@ import { Ajv, type ValidateFunction } from 'ajv';
 import { Type, type TSchema } from '@sinclair/typebox';
 import * as contract from 'contract';
 import { ApiReply, type Operation } from 'contract';
-import { caller } from '../auth/caller.js';
+import { signedInFirst } from '../auth/caller.js';
 
 // The routes take their shapes from the contract the app is typed by: a reply is serialised with its
 // operation's schema, so a field outside the contract never leaves the server.
@@ -134,13 +134,11 @@ export function installContract(app: FastifyInstance, options: ContractOptions =
         ops.map((op) => op.query),
         route.schema?.querystring,
       );
-      // the token is checked before the body, so a request without one learns nothing of the fields
-      if (ops.every((op) => op.token === true) && (body || querystring)) {
-        const hooks = route.preValidation;
-        const checkToken = async (request: Parameters<typeof caller>[0]) => {
-          caller(request);
-        };
-        route.preValidation = [...(hooks ? (Array.isArray(hooks) ? hooks : [hooks]) : []), checkToken];
+      // the token is checked before the body is even read, so a request without one learns nothing of
+      // the fields; a route whose token is optional checks its caller first on its own where it needs one
+      if (ops.every((op) => op.token === true) && (method === 'POST' || querystring)) {
+        const hooks = route.onRequest;
+        route.onRequest = [...(hooks ? (Array.isArray(hooks) ? hooks : [hooks]) : []), signedInFirst];
       }
       route.schema = {
         ...route.schema,
