@@ -35,6 +35,11 @@ const GOOD_IN_BODY: unknown[] = [1, '1', 42, '9007199254740991'];
 
 const ID_FIELD = /(^id$|Id$|Ids$|IdList$)/;
 const NOT_RECORD_IDS = new Set(['clientId', 'messageTypeId']);
+/** Fields that name a record under another name: the passed lists' `createPeople` is their customer. */
+const OTHER_NAMES: Array<[string, RegExp]> = [['createPeople', /^\/mina\/cus\/\w+Apply\/page$/]];
+const namesRecord = (op: Operation, name: string) =>
+  (ID_FIELD.test(name) && !NOT_RECORD_IDS.has(name)) ||
+  OTHER_NAMES.some(([other, path]) => other === name && path.test(op.path));
 
 interface IdField {
   op: Operation;
@@ -61,7 +66,7 @@ function idFields(op: Operation): IdField[] {
       else walk(s.items, [...path, '[]'], part);
     }
     for (const [name, field] of Object.entries(s.properties ?? {})) {
-      if (!ID_FIELD.test(name) || NOT_RECORD_IDS.has(name)) walk(field, [...path, name], part);
+      if (!namesRecord(op, name)) walk(field, [...path, name], part);
       else if ((field as { type?: string }).type === 'array')
         found.push({
           op,
@@ -86,7 +91,7 @@ const label = (f: IdField) => `${f.op.verb} ${f.op.path} ${f.part} ${f.path.join
 const STAND_INS: Array<[RegExp, unknown]> = [
   [/ \/customer\/cus\/information\/scheduleEvents body \[\]$/, '-1'],
   [/ \/business\/mch\/messageCenter\/updateAllRead body messageCenterIds\.\[\]$/, ''],
-  [/ body (houseProjectId|projectId|customerId|propertyTypeId)$/, ''],
+  [/ body (houseProjectId|projectId|customerId|propertyTypeId|createPeople)$/, ''],
 ];
 /** A record's own field may say it names nothing (no department, no reporter) with null. */
 const nullable = (f: IdField) =>
