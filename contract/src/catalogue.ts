@@ -103,6 +103,12 @@ import {
   Adviser,
 } from './records/staff.js';
 
+/**
+ * The to-do follow-ups ask for every customer a to-do count names, in one request: as many ids as one
+ * adviser's customers in a project can be, within the JSON body limit.
+ */
+export const MAX_TO_DO_IDS = 100_000;
+
 /** A message list may be read, and marked read, all at once. */
 const MAX_MESSAGE_PAGE = 9999;
 
@@ -290,7 +296,7 @@ export const CustomerService = {
     token: true,
     encoding: 'json',
     // the to-do summary hands "-1" when its row names no customer
-    body: Type.Array(Type.Union([RecordId, Type.Literal('-1')]), { maxItems: 1000 }),
+    body: Type.Array(Type.Union([RecordId, Type.Literal('-1')]), { maxItems: MAX_TO_DO_IDS }),
     reply: Type.Array(CustomerRecord),
   }),
   getCustomerInfo: operation({

@@ -10,6 +10,7 @@ import {
   type AppState,
   type GoodsState,
 } from './invariants.js';
+import { keptCountFaults } from '../db/keptCounts.js';
 import { addApprovalSetting, APPROVAL_TYPE } from '../applications/approvalSettings.js';
 import { addEmployee, MANAGER_CODES } from '../seed/index.js';
 import { TEST_PASSWORD } from '../testing.js';
@@ -122,7 +123,7 @@ export async function walk(
   const open = () => apps().filter((a) => a.audit_status === 1 || a.audit_status === 2);
 
   function invariants(before: GoodsRow[], step: { path: string; passed?: AppRow }) {
-    const faults = ledgerFaults(db, goods);
+    const faults = [...ledgerFaults(db, goods), ...keptCountFaults(db)];
     check(faults.length === 0, faults.join('; '));
     peopleInvariants();
     for (const g of goodsRows()) {

@@ -15,7 +15,7 @@ import { fileSubscription } from '../ledger/transitions.js';
 // its times.
 
 /** The staff member as the ledger sees a signed-in caller. */
-function callerOf(db: Db, employId: number): Caller {
+export function callerOf(db: Db, employId: number): Caller {
   const e = one<{
     enterprise_id: number;
     role_id: number | null;
@@ -41,7 +41,7 @@ function callerOf(db: Db, employId: number): Caller {
  * What the ledger's filings need of the server: the database, and a push hub with nobody connected yet
  * (the seed runs before the server starts).
  */
-function officeHost(db: Db): FastifyInstance {
+export function officeHost(db: Db): FastifyInstance {
   return { db, push: new PushHub() } as unknown as FastifyInstance;
 }
 
@@ -49,7 +49,7 @@ function officeHost(db: Db): FastifyInstance {
  * Dates an application and its decisions back to when the office made them. The approvers' notices of the
  * filing are not kept: the demo's message box is seeded on its own, with a message or two of each kind.
  */
-function dateBack(db: Db, applicationId: number, applied: string, decided = applied): void {
+export function dateBack(db: Db, applicationId: number, applied: string, decided = applied): void {
   run(
     db,
     `UPDATE applications SET apply_time = ?, decided_time = CASE WHEN decided_time IS NULL THEN NULL ELSE ? END
@@ -75,7 +75,7 @@ function dateBack(db: Db, applicationId: number, applied: string, decided = appl
 }
 
 /** Every approver of the application passes it in turn. */
-function passAll(db: Db, family: Family, applicationId: number): void {
+export function passAll(db: Db, family: Family, applicationId: number): void {
   for (;;) {
     const a = applicationRow(db, applicationId)!;
     if (a.audit_status !== AUDIT.pending && a.audit_status !== AUDIT.inReview) return;

@@ -30,6 +30,3 @@ CREATE TABLE uploads (
   uploaded_at INTEGER NOT NULL
 );
 CREATE INDEX uploads_employ ON uploads (employ_id, uploaded_at);
-
--- The reporters of a project's customers, whose phone the visit registration may read.
-CREATE INDEX IF NOT EXISTS customers_report_people ON customers (report_people_id, house_project_id);

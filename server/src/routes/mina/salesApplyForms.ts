@@ -15,6 +15,7 @@ import { AUDIT, applicationRow } from '../../ledger/applications.js';
 
 import { yuanToFen } from '../../money.js';
 import type { SaleActivityRow } from './sales.js';
+import { afterDay, LAST_DAY } from '../../clock.js';
 
 // Filing a pledge, the list of passed pledges, and filing a pledge's withdrawal.
 
@@ -211,8 +212,7 @@ export default async function salesApplyFormRoutes(app: FastifyInstance): Promis
         AND ${IN_SCOPE}
         AND (@customerId IS NULL OR a.customer_id = @customerId)
         AND (@search = '' OR instr(c.name, @search) > 0 OR instr(c.phone_number, @search) > 0)
-        AND (@begin = '' OR substr(a.apply_time, 1, 10) >= @begin)
-        AND (@end = '' OR substr(a.apply_time, 1, 10) <= @end)
+        AND a.apply_time >= @begin AND a.apply_time < @end
         AND (@types = '[]' OR json_extract(a.detail, '$.goodsType') IN (SELECT value FROM json_each(@types)))
         AND (@back = 0 OR NOT EXISTS (SELECT 1 FROM applications f WHERE f.relation_id = a.application_id
                                        AND f.audit_status = 3))`;
@@ -222,7 +222,7 @@ export default async function salesApplyFormRoutes(app: FastifyInstance): Promis
         customerId,
         search,
         begin: b.beginTime ?? '',
-        end: b.endTime ?? '',
+        end: afterDay(b.endTime || LAST_DAY),
         types: JSON.stringify(goodsTypes),
         back: b.backFlag === 1 ? 1 : 0,
       };
