@@ -23,6 +23,8 @@ interface Office {
   size: string;
   /** customers the manager's to-do counts name */
   named: number;
+  /** a picture stored from an upload, the document of every filing */
+  photo: string;
 }
 
 async function office(factor: number): Promise<Office> {
@@ -51,7 +53,8 @@ async function office(factor: number): Promise<Office> {
     (n, v) => n + (Array.isArray(v) ? v.length : 0),
     0,
   );
-  return { t, tokens, reads: listReads(t.db, t.seed), size, named };
+  const photo = await t.uploadPhoto(tokens.manager);
+  return { t, tokens, reads: listReads(t.db, t.seed), size, named, photo };
 }
 
 /** Sends the request; answers its time in milliseconds, and refuses a reply that is not a success. */
@@ -116,7 +119,7 @@ report(`each search's first page, ${SCALE}× against 1×`, listRows(true));
 // writes: each filing and follow-on on a record of its own, passed by its approvers where the next one
 // needs it (that part untimed)
 async function writeRoad(o: Office, n: number, times: Map<string, number[]>) {
-  await walkWrites(o.t.db, o.t.seed, n, async (name, request) => {
+  await walkWrites(o.t.db, o.t.seed, n, o.photo, async (name, request) => {
     times.set(name, [...(times.get(name) ?? []), await timed(o, request)]);
   });
 }

@@ -121,7 +121,6 @@ function growRound(db: Db, seed: DemoSeed, round: number, now: Date): void {
       customerId,
       filer,
       paymentType: (i % 2) + 1,
-      schemeName: '',
       itemIds: [],
       form: {
         subscribeTime: time.slice(0, 10),

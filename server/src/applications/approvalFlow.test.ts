@@ -207,12 +207,12 @@ describe('decisions', () => {
     expect((await audit('second')).msg).toBe('该申请已处理');
   });
 
-  it('a reject ends the application', async () => {
+  it('a reject ends the application; the approvers after it are never asked', async () => {
     const id = file({ approvers: [ids.manager, ids.second] });
     expect((await post(PATHS.SUBSCRIBE.audit, { id, auditStatus: 'REJECT' }, 'manager')).data).toMatchObject({
       auditStatus: 4,
     });
-    expect(results(id)).toEqual([4, 1]);
+    expect(results(id)).toEqual([4, 0]);
     expect((await post(PATHS.SUBSCRIBE.audit, { id, auditStatus: 'PASS' }, 'second')).code).toBe(500);
   });
 

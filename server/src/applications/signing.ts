@@ -17,9 +17,7 @@ import {
 // a subscription that is not signed yet.
 const SIGNABLE_SUBSCRIPTION: StandingRule = {
   ...PASSED_SUBSCRIPTION,
-  goodsStatus: [2],
-  endedBy: [...PASSED_SUBSCRIPTION.endedBy, 'SIGNING1'],
-  notInForce: '该认购未审批通过、已退定或已签约',
+  signed: '该认购已签约，不能重复签约',
 };
 
 function isUniqueViolation(e: unknown): boolean {

@@ -126,7 +126,8 @@ describe('the query plans of the lists', () => {
 
   it('hold for every filing and follow-on, and the statements that write them', async () => {
     const found: string[] = [];
-    await walkWrites(t.db, t.seed, 1, async (name, request) => {
+    const photo = await t.uploadPhoto(tokens.manager);
+    await walkWrites(t.db, t.seed, 1, photo, async (name, request) => {
       found.push(...(await scansOf(name, request, 'manager', /^\s*(SELECT|WITH|UPDATE|DELETE|INSERT)\b/i)));
     });
     expect(found).toEqual([]);

@@ -111,7 +111,6 @@ export interface DemoSubscription {
   customerId: number;
   filer: number;
   paymentType: number;
-  schemeName: string;
   /** items of one of the project's schemes, in the order they apply */
   itemIds: number[];
   pledgeId?: number;
@@ -129,7 +128,6 @@ export function subscribeDemoGoods(db: Db, o: DemoSubscription): number {
     roomId: o.kind === 'room' ? o.goodsId : undefined,
     parkingLotId: o.kind === 'parking' ? o.goodsId : undefined,
     paymentType: o.paymentType,
-    schemeName: o.schemeName,
     items: o.itemIds.map((discountSchemeDetailId) => ({ discountSchemeDetailId })),
     pledgeId: o.pledgeId,
     form: o.form,
@@ -257,7 +255,10 @@ interface SchemeItem {
   method: number;
 }
 
-/** The project's schemes for the kind of goods, each with its items in order: 车位 schemes for lots. */
+/**
+ * The project's schemes for the kind of goods, each with the items offered for it in order: 车位 schemes for
+ * lots, without unit-price reductions (a lot has no area).
+ */
 export function schemesFor(db: Db, projectId: number, kind: GoodsKind) {
   const schemes = all<{ discount_scheme_id: number; scheme_name: string }>(
     db,
@@ -269,8 +270,8 @@ export function schemesFor(db: Db, projectId: number, kind: GoodsKind) {
     items: all<SchemeItem>(
       db,
       `SELECT discount_scheme_detail_id AS id, discount_method AS method FROM discount_scheme_items
-        WHERE discount_scheme_id = ? ORDER BY sort, discount_scheme_detail_id`,
-      [s.discount_scheme_id],
+        WHERE discount_scheme_id = ? AND (? = 0 OR discount_method <> 2) ORDER BY sort, discount_scheme_detail_id`,
+      [s.discount_scheme_id, kind === 'parking' ? 1 : 0],
     ),
   }));
 }

@@ -34,9 +34,16 @@ const PATH = {
 /**
  * A pledge and its withdrawal; a subscription, passed, and each of its follow-ons filed and revoked; its
  * signing and a check-out filed and revoked. `n` keeps the road's customers and contract apart from
- * another walk's. The approvals the next write needs are given straight in the database, unsent.
+ * another walk's; `photo` is a picture the server stored from an upload, the document of every filing. The
+ * approvals the next write needs are given straight in the database, unsent.
  */
-export async function walkWrites(db: Db, seed: DemoSeed, n: number, send: SendWrite): Promise<void> {
+export async function walkWrites(
+  db: Db,
+  seed: DemoSeed,
+  n: number,
+  photo: string,
+  send: SendWrite,
+): Promise<void> {
   const projectId = seed.projects.yunzhu;
   const customer = (k: number) =>
     addCustomerRow(db, {
@@ -72,7 +79,7 @@ export async function walkWrites(db: Db, seed: DemoSeed, n: number, send: SendWr
       salesPlanId: campaign,
       salesPrice: '20000',
       salesTime: '2026-12-20',
-      salesImage: '/file/assets/pledge-receipt.svg',
+      salesImage: photo,
       houseProjectId: projectId,
     }),
   );
@@ -82,7 +89,7 @@ export async function walkWrites(db: Db, seed: DemoSeed, n: number, send: SendWr
     '退筹 filed',
     post(PATH.withdrawal, {
       relationId: pledge,
-      salesImage: '/file/a.png',
+      salesImage: photo,
       houseProjectId: projectId,
       salesPrice: 1,
     }),
@@ -96,7 +103,7 @@ export async function walkWrites(db: Db, seed: DemoSeed, n: number, send: SendWr
     shoudSigningTime: '2027-01-20',
     shoudBuildTime: '2028-06-30',
     subscribeTime: '2026-12-26',
-    subscribeImage: '/file/sub.png',
+    subscribeImage: photo,
   };
   await send(
     '认购 filed',
@@ -115,7 +122,7 @@ export async function walkWrites(db: Db, seed: DemoSeed, n: number, send: SendWr
   await followOn(
     '优惠 filed',
     PATH.discount,
-    { relationId: sub, specialDiscounts: '100', subscribeImage: '/d.png' },
+    { relationId: sub, specialDiscounts: '100', subscribeImage: photo },
     'SUBSCRIBE5',
   );
   await followOn(
@@ -127,7 +134,7 @@ export async function walkWrites(db: Db, seed: DemoSeed, n: number, send: SendWr
       customerPhone: '13812340000',
       certificateType: 88,
       certificateNum: 'A1',
-      subscribeImage: '/r.png',
+      subscribeImage: photo,
     },
     'SUBSCRIBE3',
   );
@@ -137,15 +144,15 @@ export async function walkWrites(db: Db, seed: DemoSeed, n: number, send: SendWr
     { relationId: sub, houseRoomDto: { roomId: otherRoom }, ...terms },
     'SUBSCRIBE2',
   );
-  await followOn('退定 filed', PATH.unsubscribe, { relationId: sub, subscribeImage: '/u.png' }, 'SUBSCRIBE4');
+  await followOn('退定 filed', PATH.unsubscribe, { relationId: sub, subscribeImage: photo }, 'SUBSCRIBE4');
   await send(
     '签约 registered',
-    post(PATH.sign, { subId: sub, signingNum: `HT-B-${n}`, signingImage: '/s.png' }),
+    post(PATH.sign, { subId: sub, signingNum: `HT-B-${n}`, signingImage: photo }),
   );
   await followOn(
     '退房 filed',
     PATH.checkOut,
-    { relationId: newest('SIGNING1'), signingImage: '/o.png' },
+    { relationId: newest('SIGNING1'), signingImage: photo },
     'SIGNING2',
   );
 }

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { ok } from '../../http/reply.js';
 import { caller, requireCode } from '../../auth/caller.js';
+import { requireDocumentPhotos } from '../../files/storedPictures.js';
 import { fileCheckOut, registerSigning } from '../../applications/signing.js';
 
 export default async function signingFormRoutes(app: FastifyInstance): Promise<void> {
@@ -9,7 +10,13 @@ export default async function signingFormRoutes(app: FastifyInstance): Promise<v
     async (request) => {
       const me = caller(request);
       requireCode(me, '90');
-      registerSigning(app, me, request.body.subId, request.body.signingNum, request.body.signingImage);
+      registerSigning(
+        app,
+        me,
+        request.body.subId,
+        request.body.signingNum,
+        requireDocumentPhotos(app.config.uploadDir, request.body.signingImage),
+      );
       return ok(null, '签约登记成功');
     },
   );
@@ -19,7 +26,12 @@ export default async function signingFormRoutes(app: FastifyInstance): Promise<v
     async (request) => {
       const me = caller(request);
       requireCode(me, '96');
-      fileCheckOut(app, me, request.body.relationId, request.body.signingImage);
+      fileCheckOut(
+        app,
+        me,
+        request.body.relationId,
+        requireDocumentPhotos(app.config.uploadDir, request.body.signingImage),
+      );
       return ok(null, '提交成功');
     },
   );
