@@ -80,7 +80,9 @@ const rename = (subId: number, o: Owner) =>
       customerPhone: o.phone,
       certificateType: o.type,
       certificateNum: o.num,
-      rightPeople: [{ rightName: '次权人', rightPhone: '13812340010', identityType: '88', identityNum: 'R1' }],
+      rightPeople: [
+        { rightName: '次权人', rightPhone: '13812340010', identityType: '88', identityNum: 'R1' },
+      ],
       subscribeImage: w.photo,
     },
     filer,
