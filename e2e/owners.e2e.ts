@@ -125,7 +125,7 @@ describe('owners', () => {
       await subscribe.locator(`[data-test="${row}"]`).tap();
       await page.locator('[data-test="date-picker"] .van-picker__confirm').tap();
       await expect
-        .poll(() => subscribe.locator(`[data-test="${row}"] input`).inputValue())
+        .poll(() => subscribe.locator(`[data-test="${row}"] .van-field__control`).innerText())
         .toMatch(/^\d{4}-\d{2}-\d{2}$/);
     }
     await uploadReceipt(page, subscribe);
@@ -217,7 +217,7 @@ describe('owners', () => {
     expect(await popup.innerText()).not.toContain(OLD);
     expect(await popup.innerText()).toContain(NEW_PHONE.slice(-4));
     await snap(page, 'owners-sales-control-popup');
-    await popup.locator('.van-popup__close-icon').tap();
+    await popup.locator('[aria-label="关闭"]').tap();
     await page.goBack();
     await topPage(page, SHELL).waitFor();
 
