@@ -1,4 +1,4 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
@@ -6,6 +6,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNTS } from '../server/src/seed/index.js';
+import { buildFloor } from '../bench/phone.js';
 
 // The README's own start, as a newcomer runs it: `npm start` in a fresh terminal, a free port, a new database.
 
@@ -31,6 +32,8 @@ function freePort(): Promise<number> {
 
 interface Started {
   output: () => string;
+  /** Resolves with the exit code once the start has ended by itself. */
+  exited: Promise<number | null>;
   /** Resolves with the output once it holds `text`. */
   waitFor(text: string | RegExp, ms?: number): Promise<string>;
 }
@@ -40,10 +43,10 @@ function npmStart(port: number, env: Record<string, string> = {}): Started {
     cwd: root,
     env: {
       ...process.env,
-      ...env,
       PORT: String(port),
       DB_FILE: path.join(scratch, 'app.db'),
       UPLOAD_DIR: path.join(scratch, 'uploads'),
+      ...env,
     },
     // its own process group, so that stopping it stops npm, the build and the server it started
     detached: true,
@@ -53,8 +56,10 @@ function npmStart(port: number, env: Record<string, string> = {}): Started {
   let out = '';
   child.stdout!.on('data', (b: Buffer) => (out += b.toString()));
   child.stderr!.on('data', (b: Buffer) => (out += b.toString()));
+  const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
   return {
     output: () => out,
+    exited,
     waitFor: (text, ms = 150_000) =>
       new Promise((resolve, reject) => {
         const deadline = Date.now() + ms;
@@ -121,4 +126,87 @@ describe('the first minute', () => {
     expect(logged).not.toContain(clientId);
     await stop(started.at(-1)!);
   }, 300_000);
+});
+
+/** Every file of a folder, read as text. */
+function allText(folder: string): string {
+  return fs
+    .readdirSync(folder, { recursive: true, withFileTypes: true })
+    .filter((e) => e.isFile())
+    .map((e) => fs.readFileSync(path.join(e.parentPath, e.name), 'latin1'))
+    .join('\n');
+}
+
+describe('the first hour', () => {
+  const gateway = 'https://gateway.sales-office.invalid';
+  const foreign = path.join(scratch, 'foreign');
+
+  it.each([
+    ['that recorded its settings', false],
+    ['that recorded none', true],
+  ])(
+    'a build for another gateway %s is built again by a plain start, which serves the local one',
+    async (_, dropStamp) => {
+      if (!fs.existsSync(foreign)) {
+        execFileSync(
+          process.execPath,
+          [
+            path.join(root, 'node_modules/vite/bin/vite.js'),
+            'build',
+            '--logLevel',
+            'error',
+            '--outDir',
+            foreign,
+          ],
+          { cwd: path.join(root, 'app'), env: { ...process.env, VITE_HTTP_URL: gateway } },
+        );
+      }
+      const dist = path.join(scratch, `dist-${String(dropStamp)}`);
+      fs.cpSync(foreign, dist, { recursive: true });
+      if (dropStamp) fs.rmSync(path.join(dist, '.build-settings.json'));
+      expect(allText(dist)).toContain(gateway);
+
+      const port = await freePort();
+      const start = npmStart(port, { APP_DIST: dist, DB_FILE: ':memory:' });
+      const out = await start.waitFor('Demo accounts');
+      expect(out).toMatch(/Built the app in \d+ s\./);
+      // the one line that matters, not the build's list of files
+      expect(out).not.toMatch(/assets\/.*kB/);
+      expect(allText(dist)).not.toContain(gateway);
+      const page = await fetch(`http://127.0.0.1:${port}/`).then((r) => r.text());
+      expect(page).toContain('<div id="app">');
+      await stop(started.at(-1)!);
+    },
+    120_000,
+  );
+
+  it('a start on a port in use names the port and the setting that moves it, and seeds nothing', async () => {
+    const taken = net.createServer();
+    await new Promise<void>((resolve) => taken.listen(0, resolve));
+    const port = (taken.address() as net.AddressInfo).port;
+    const db = path.join(scratch, 'taken.db');
+    try {
+      const start = npmStart(port, { DB_FILE: db });
+      expect(await start.exited).not.toBe(0);
+      const out = start.output();
+      expect(out).toContain(`Port ${port} is taken by another program`);
+      expect(out).toContain(`PORT=${port + 1}`);
+      expect(out).not.toMatch(/EADDRINUSE|\n\s+at /);
+    } finally {
+      await new Promise((resolve) => taken.close(resolve));
+    }
+    // the next start on a free port is the one that seeds, and so the one that shows the password
+    const next = npmStart(await freePort(), { DB_FILE: db });
+    await next.waitFor(`${DEMO_ACCOUNTS.at(-1)!.phone} / ${DEMO_ACCOUNTS.at(-1)!.password}`);
+    await stop(started.at(-1)!);
+  }, 60_000);
+
+  it("the bench's reference page builds from the repository alone", () => {
+    const built = buildFloor(path.join(scratch, 'floor'));
+    const page = fs.readFileSync(path.join(built, 'index.html'), 'utf8');
+    const script = /src="\.\/(assets\/[^"]+\.js)"/.exec(page)?.[1];
+    expect(script).toBeDefined();
+    const code = fs.readFileSync(path.join(built, script!), 'utf8');
+    for (const placeholder of ['请填写手机号码', '请填写登录密码']) expect(code).toContain(placeholder);
+  }, 60_000);
 });
