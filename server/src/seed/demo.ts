@@ -13,6 +13,7 @@ import {
 import { MESSAGE_TYPE, addMessage } from '../messages/messages.js';
 import { createMessageKey } from '../applications/approvalFlow.js';
 import { applicationRow } from '../ledger/applications.js';
+import type { DemoSeed } from './demoSeed.js';
 import { seedInventory } from './inventory.js';
 import { seedProjects } from './projects.js';
 import { seedMessages } from './messages.js';
@@ -66,21 +67,6 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
     password: DEMO_PASSWORD,
   },
 ];
-
-export interface DemoSeed {
-  enterpriseId: number;
-  secondEnterpriseId: number;
-  projects: { yunzhu: number; binjiang: number; xiyuan: number };
-  roles: { manager: number; adviser: number; broker: number; property: number };
-  employees: {
-    manager: number;
-    adviser: number;
-    broker: number;
-    /** the two-company phone number's account in each company */
-    twoCompaniesMain: number;
-    twoCompaniesSecond: number;
-  };
-}
 
 export function isSeeded(db: Db): boolean {
   return one(db, 'SELECT 1 FROM enterprises LIMIT 1') !== undefined;
