@@ -4,7 +4,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNTS } from '../server/src/seed/index.js';
 import { buildFloor } from '../bench/phone.js';
 
@@ -34,6 +34,7 @@ interface Started {
   output: () => string;
   /** Resolves with the exit code once the start has ended by itself. */
   exited: Promise<number | null>;
+  stop(): Promise<void>;
   /** Resolves with the output once it holds `text`. */
   waitFor(text: string | RegExp, ms?: number): Promise<string>;
 }
@@ -60,6 +61,7 @@ function npmStart(port: number, env: Record<string, string> = {}): Started {
   return {
     output: () => out,
     exited,
+    stop: () => stop(child),
     waitFor: (text, ms = 150_000) =>
       new Promise((resolve, reject) => {
         const deadline = Date.now() + ms;
@@ -137,30 +139,20 @@ function allText(folder: string): string {
     .join('\n');
 }
 
-describe('the first hour', () => {
+describe.concurrent('the first hour', () => {
   const gateway = 'https://gateway.sales-office.invalid';
   const foreign = path.join(scratch, 'foreign');
+  beforeAll(() => {
+    execFileSync(
+      process.execPath,
+      [path.join(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'error', '--outDir', foreign],
+      { cwd: path.join(root, 'app'), env: { ...process.env, VITE_HTTP_URL: gateway } },
+    );
+  });
 
-  it.each([
-    ['that recorded its settings', false],
-    ['that recorded none', true],
-  ])(
-    'a build for another gateway %s is built again by a plain start, which serves the local one',
-    async (_, dropStamp) => {
-      if (!fs.existsSync(foreign)) {
-        execFileSync(
-          process.execPath,
-          [
-            path.join(root, 'node_modules/vite/bin/vite.js'),
-            'build',
-            '--logLevel',
-            'error',
-            '--outDir',
-            foreign,
-          ],
-          { cwd: path.join(root, 'app'), env: { ...process.env, VITE_HTTP_URL: gateway } },
-        );
-      }
+  it('a build for another gateway, its settings recorded or not, is built again by a plain start, which serves the local one', async () => {
+    // one after the other: Vite builds one project at a time
+    for (const dropStamp of [false, true]) {
       const dist = path.join(scratch, `dist-${String(dropStamp)}`);
       fs.cpSync(foreign, dist, { recursive: true });
       if (dropStamp) fs.rmSync(path.join(dist, '.build-settings.json'));
@@ -175,10 +167,9 @@ describe('the first hour', () => {
       expect(allText(dist)).not.toContain(gateway);
       const page = await fetch(`http://127.0.0.1:${port}/`).then((r) => r.text());
       expect(page).toContain('<div id="app">');
-      await stop(started.at(-1)!);
-    },
-    120_000,
-  );
+      await start.stop();
+    }
+  }, 120_000);
 
   it('a start on a port in use names the port and the setting that moves it, and seeds nothing', async () => {
     const taken = net.createServer();
@@ -198,7 +189,7 @@ describe('the first hour', () => {
     // the next start on a free port is the one that seeds, and so the one that shows the password
     const next = npmStart(await freePort(), { DB_FILE: db });
     await next.waitFor(`${DEMO_ACCOUNTS.at(-1)!.phone} / ${DEMO_ACCOUNTS.at(-1)!.password}`);
-    await stop(started.at(-1)!);
+    await next.stop();
   }, 60_000);
 
   it("the bench's reference page builds from the repository alone", () => {

@@ -40,10 +40,15 @@ if (!fresh) {
   console.log(`Building the app${gateway ? ` for the gateway ${gateway}` : ''}...`);
   const started = Date.now();
   // Vite's list of every file it wrote says nothing a start needs; its warnings and errors still show
-  execFileSync(
-    process.execPath,
-    [path.resolve('node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn', '--outDir', dist],
-    { cwd: 'app', stdio: 'inherit' },
-  );
+  try {
+    execFileSync(
+      process.execPath,
+      [path.resolve('node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn', '--outDir', dist],
+      { cwd: 'app', stdio: 'inherit' },
+    );
+  } catch (e) {
+    // Vite has said what went wrong
+    process.exit(e.status ?? 1);
+  }
   console.log(`Built the app in ${((Date.now() - started) / 1000).toFixed(0)} s.`);
 }
