@@ -152,24 +152,36 @@ describe.concurrent('the first hour', () => {
 
   it('a build for another gateway, its settings recorded or not, is built again by a plain start, which serves the local one', async () => {
     // one after the other: Vite builds one project at a time
-    for (const dropStamp of [false, true]) {
+    for (const { dropStamp, env } of [
+      { dropStamp: false, env: {} },
+      // the start builds the app with the client secret the back end checks
+      { dropStamp: true, env: { OAUTH_CLIENT_SECRET: '918273' } },
+    ]) {
       const dist = path.join(scratch, `dist-${String(dropStamp)}`);
       fs.cpSync(foreign, dist, { recursive: true });
       if (dropStamp) fs.rmSync(path.join(dist, '.build-settings.json'));
       expect(allText(dist)).toContain(gateway);
 
       const port = await freePort();
-      const start = npmStart(port, { APP_DIST: dist, DB_FILE: ':memory:' });
+      const start = npmStart(port, { APP_DIST: dist, DB_FILE: ':memory:', ...env });
       const out = await start.waitFor('Demo accounts');
       expect(out).toMatch(/Built the app in \d+ s\./);
       // the one line that matters, not the build's list of files
       expect(out).not.toMatch(/assets\/.*kB/);
       expect(allText(dist)).not.toContain(gateway);
+      if (env.OAUTH_CLIENT_SECRET) expect(allText(dist)).toContain(`"${env.OAUTH_CLIENT_SECRET}"`);
       const page = await fetch(`http://127.0.0.1:${port}/`).then((r) => r.text());
       expect(page).toContain('<div id="app">');
       await start.stop();
     }
   }, 120_000);
+
+  it("a start refuses a client secret for the app that differs from the back end's", async () => {
+    const start = npmStart(await freePort(), { OAUTH_CLIENT_SECRET: '918273', VITE_CLIENT_SECRET: '123456' });
+    expect(await start.exited).not.toBe(0);
+    expect(start.output()).toContain('OAUTH_CLIENT_SECRET and VITE_CLIENT_SECRET differ');
+    expect(start.output()).not.toContain('Demo accounts');
+  });
 
   it('a start on a port in use names the port and the setting that moves it, and seeds nothing', async () => {
     const taken = net.createServer();
