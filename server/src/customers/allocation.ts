@@ -25,15 +25,23 @@ export interface AdviserRow {
   dept_id: number | null;
 }
 
-/** The active staff of the project within the caller's company: those a customer may be given to. */
+/** The codes an adviser's role must grant: the 客户 tab and 跟进录入, so that the customer stays in reach. */
+export const ADVISER_ROLE_CODES = ['64', '100'] as const;
+
+/**
+ * The active staff of the project within the caller's company whose role serves customers: those a
+ * customer may be given to.
+ */
 export function projectAdvisers(db: Db, me: Caller, projectId: number): AdviserRow[] {
   return all<AdviserRow>(
     db,
     `SELECT e.employ_id, e.user_name, e.sex, e.phone, e.avatar, e.dept_id
        FROM employees e JOIN employee_projects ep ON ep.employ_id = e.employ_id
       WHERE ep.house_project_id = ? AND e.enterprise_id = ? AND e.status = '0' AND e.user_type IN ('0', '1')
+        AND (SELECT COUNT(*) FROM role_menus rm
+              WHERE rm.role_id = e.role_id AND rm.menu_id IN (SELECT value FROM json_each(?))) = ?
       ORDER BY e.employ_id`,
-    [projectId, me.enterpriseId],
+    [projectId, me.enterpriseId, JSON.stringify(ADVISER_ROLE_CODES), ADVISER_ROLE_CODES.length],
   );
 }
 
@@ -62,7 +70,8 @@ export function isAssigner(me: Caller): boolean {
  * - with "97", any such customer;
  * - with "124", a customer the caller holds;
  * - with "85", a customer waiting for an adviser (the visit registration lists them all), or one whose
- *   visit the caller registered lately (the registration leads straight to the assignment).
+ *   visit the caller registered lately and nobody has assigned since (the registration leads straight to
+ *   the assignment).
  */
 export function mayAssign(db: Db, me: Caller, customerId: number, now = new Date()): boolean {
   if (!isAssigner(me)) return false;
@@ -96,7 +105,8 @@ export function requireAssignRight(db: Db, me: Caller, customerIds: number[], no
 /**
  * Gives every listed customer to the adviser, or none of them: a customer that is not of the project (or
  * not of the caller's company) refuses the whole batch. The customer becomes allocated, counts as newly
- * allocated from now on, and its protection starts again with the new adviser.
+ * allocated from now on, its protection starts again with the new adviser, and the right its visit's
+ * registrar had to assign it ends.
  */
 export function allotCustomers(
   db: Db,
@@ -120,7 +130,8 @@ export function allotCustomers(
     for (const id of ids) {
       run(
         db,
-        `UPDATE customers SET receiver_people_id = ?, customer_status = ?, allot_date = ?, last_touch_date = ?
+        `UPDATE customers SET receiver_people_id = ?, customer_status = ?, allot_date = ?, last_touch_date = ?,
+                visit_registrar_id = NULL
           WHERE customer_id = ?`,
         [adviser.employ_id, CUSTOMER_STATUS.allocated, at, at, id],
       );

@@ -7,7 +7,8 @@ export interface CustomerChange {
   employId: number | null;
   /** The line as the customer's log shows it, e.g. "李顾问 新增跟进记录（电话）". */
   content: string;
-  at?: Date;
+  /** When; a local date-time text as our tables keep it, or a moment. */
+  at?: Date | string;
 }
 
 /** Adds one line to the customer's log; call it inside the transaction of the change it records. */
@@ -15,7 +16,12 @@ export function logCustomerChange(db: Db, change: CustomerChange): void {
   run(
     db,
     'INSERT INTO customer_logs (customer_id, employ_id, operate_content, create_time) VALUES (?, ?, ?, ?)',
-    [change.customerId, change.employId, change.content, localDateTime(change.at ?? new Date())],
+    [
+      change.customerId,
+      change.employId,
+      change.content,
+      typeof change.at === 'string' ? change.at : localDateTime(change.at ?? new Date()),
+    ],
   );
 }
 

@@ -1,7 +1,8 @@
 import { one, run, type Db } from '../db/index.js';
 import { Refusal } from '../http/reply.js';
 import { yuanToFen } from '../money.js';
-import { applicationRow, storedForm, type ApplicationRow } from './applications.js';
+import { raiseCustomer, type StageCause } from '../customers/customerStage.js';
+import { APPROVE_TYPE_NAME, applicationRow, storedForm, type ApplicationRow } from './applications.js';
 import { goodsRow, STATUS } from './goods.js';
 import { perArea } from './pricing.js';
 
@@ -10,16 +11,22 @@ import { perArea } from './pricing.js';
 
 type Effect = (db: Db, a: ApplicationRow, now: string) => void;
 
+/** A stage the application's pass gives a customer is logged as that pass. */
+const passOf = (a: ApplicationRow, at: string): StageCause => ({
+  cause: `${APPROVE_TYPE_NAME[a.approve_type] ?? '申请'}审批通过`,
+  at,
+});
+
 /** What a passed application changes beyond itself, by approve type. */
 const EFFECTS: Record<string, Effect> = {
   // 认筹: the customer becomes a pledged one (4); a pledge names no goods
-  SALES1: (db, a) => raiseCustomer(db, a.customer_id, 4),
+  SALES1: (db, a, now) => raiseCustomer(db, a.customer_id, 4, passOf(a, now)),
   // 退筹: ends the pledge and nothing more
   SALES2: () => undefined,
   // 认购: sells goods still for sale, or held or retained by the filer (2, dated); the customer becomes 5
   SUBSCRIBE1: (db, a, now) => {
     sellGoods(db, a.goods_id, a.operate_id, now);
-    raiseCustomer(db, a.customer_id, 5);
+    raiseCustomer(db, a.customer_id, 5, passOf(a, now));
   },
   // 换房: an unsigned subscription puts its goods back on sale, sells the new goods and takes the exchange's
   // goods and terms (payment type, prices, items, dates)
@@ -48,11 +55,11 @@ const EFFECTS: Record<string, Effect> = {
     });
   },
   // 更名: the new owner's customer becomes the subscription's customer, with the new second owners
-  SUBSCRIBE3: (db, a) => {
+  SUBSCRIBE3: (db, a, now) => {
     const sub = requireSubscription(db, a);
     const form = storedForm(a);
     run(db, 'UPDATE applications SET customer_id = ? WHERE application_id = ?', [
-      newOwnerCustomer(db, a, form),
+      newOwnerCustomer(db, a, form, now),
       sub.application_id,
     ]);
     writeTerms(db, sub.application_id, {
@@ -83,7 +90,7 @@ const EFFECTS: Record<string, Effect> = {
       now,
       a.goods_id,
     ]);
-    raiseCustomer(db, a.customer_id, 6);
+    raiseCustomer(db, a.customer_id, 6, passOf(a, now));
   },
   // 退房: signed goods go back on sale
   SIGNING2: (db, a) => {
@@ -191,23 +198,13 @@ function freeGoods(db: Db, goodsId: number): void {
   );
 }
 
-/** Raises the customer to a stage, never back from a later one. */
-function raiseCustomer(db: Db, customerId: number | null, type: number): void {
-  if (customerId === null) return;
-  run(db, 'UPDATE customers SET customer_type = ? WHERE customer_id = ? AND customer_type < ?', [
-    type,
-    customerId,
-    type,
-  ]);
-}
-
 const text = (v: unknown): string | undefined => (typeof v === 'string' ? v : undefined);
 
 /**
  * The customer record of a rename's new owner: the project's customer with that phone, raised to a
  * subscribed one, else a new subscribed customer kept by the old owner's adviser.
  */
-function newOwnerCustomer(db: Db, a: ApplicationRow, form: Record<string, unknown>): number {
+function newOwnerCustomer(db: Db, a: ApplicationRow, form: Record<string, unknown>, now: string): number {
   const phone = text(form.customerPhone) ?? '';
   const found = one<{ customer_id: number }>(
     db,
@@ -216,16 +213,17 @@ function newOwnerCustomer(db: Db, a: ApplicationRow, form: Record<string, unknow
     [a.enterprise_id, a.house_project_id, phone],
   );
   if (found) {
-    raiseCustomer(db, found.customer_id, 5);
+    raiseCustomer(db, found.customer_id, 5, passOf(a, now));
     return found.customer_id;
   }
   const type = Number(form.certificateType);
-  return Number(
+  // made at the first stage and raised by the stage setter, so that its log tells how it became an owner
+  const id = Number(
     run(
       db,
       `INSERT INTO customers (enterprise_id, house_project_id, name, phone_number, customer_type, certificate_type,
                               identity_code, receiver_people_id, report_people_id)
-       VALUES (?, ?, ?, ?, 5, ?, ?, ?, ?)`,
+       VALUES (?, ?, ?, ?, 1, ?, ?, ?, ?)`,
       [
         a.enterprise_id,
         a.house_project_id,
@@ -238,4 +236,6 @@ function newOwnerCustomer(db: Db, a: ApplicationRow, form: Record<string, unknow
       ],
     ).lastInsertRowid,
   );
+  raiseCustomer(db, id, 5, passOf(a, now));
+  return id;
 }

@@ -5,6 +5,7 @@ import { storedForm } from './applications.js';
 import { specialDiscountFen } from './effects.js';
 import { discountItems } from './followOn.js';
 import { priceGoods } from './pricing.js';
+import { stageLine } from '../customers/customerStage.js';
 
 // What the tables must say of every good at any moment, whatever led there: its status follows from its
 // live claims, it has at most one live subscription and one signing (on that subscription) and at most one
@@ -158,6 +159,73 @@ export function ledgerFaults(db: Db, goodsIds?: readonly number[]): string[] {
       faults.push(
         `subscription ${a.application_id} carries ${a.total_price_fen}, its items and discounts give ${priced - specials}`,
       );
+  }
+  return faults;
+}
+
+// ---- the people of the ledger: who decides, and the log of the customers' stages ----
+
+/**
+ * The open applications that wait on someone who cannot decide any more (left the company or the project),
+ * at the awaited step or one still to come; and passed ones with a step nobody passed.
+ */
+export function approverFaults(db: Db): string[] {
+  const waiting = all<{ application_id: number; position: number; employ_id: number }>(
+    db,
+    `SELECT a.application_id, ap.position, ap.employ_id
+       FROM applications a JOIN application_people ap ON ap.application_id = a.application_id
+      WHERE a.audit_status IN (1, 2) AND ap.role = 'approver' AND ap.position >= a.approve_next_num
+        AND NOT EXISTS (SELECT 1 FROM employees e JOIN employee_projects ep ON ep.employ_id = e.employ_id
+                         WHERE e.employ_id = ap.employ_id AND e.status = '0'
+                           AND ep.house_project_id = a.house_project_id)
+      ORDER BY a.application_id, ap.position`,
+  );
+  const unpassed = all<{ application_id: number; position: number }>(
+    db,
+    `SELECT a.application_id, ap.position
+       FROM applications a JOIN application_people ap ON ap.application_id = a.application_id
+      WHERE a.audit_status = 3 AND ap.role = 'approver' AND ap.audit_result <> 3
+      ORDER BY a.application_id, ap.position`,
+  );
+  return [
+    ...waiting.map(
+      (w) =>
+        `application ${w.application_id} waits at step ${w.position} on ${w.employ_id}, who cannot decide`,
+    ),
+    ...unpassed.map((u) => `application ${u.application_id} passed without a pass at step ${u.position}`),
+  ];
+}
+
+/** The stages of the customers and the last line of their logs, to compare a later moment with. */
+export interface CustomerStages {
+  types: Map<number, number>;
+  lastLogId: number;
+}
+
+export function customerStages(db: Db): CustomerStages {
+  const rows = all<{ customer_id: number; customer_type: number }>(
+    db,
+    'SELECT customer_id, customer_type FROM customers',
+  );
+  const last = all<{ n: number | null }>(db, 'SELECT MAX(log_id) AS n FROM customer_logs')[0]?.n ?? 0;
+  return { types: new Map(rows.map((r) => [r.customer_id, r.customer_type])), lastLogId: last };
+}
+
+/**
+ * The stage changes since `before` that left no line in the customer's log naming the new stage: of every
+ * customer that stood then, and of every customer made since at a stage only an application gives (认筹 on).
+ */
+export function stageLogFaults(db: Db, before: CustomerStages): string[] {
+  const faults: string[] = [];
+  for (const [customerId, type] of customerStages(db).types) {
+    const was = before.types.get(customerId);
+    if (was === type || (was === undefined && type < 4)) continue;
+    const logged = all<{ operate_content: string }>(
+      db,
+      'SELECT operate_content FROM customer_logs WHERE customer_id = ? AND log_id > ?',
+      [customerId, before.lastLogId],
+    ).some((l) => l.operate_content.endsWith(stageLine('', type)));
+    if (!logged) faults.push(`customer ${customerId} went from stage ${was ?? 'none'} to ${type} unlogged`);
   }
   return faults;
 }

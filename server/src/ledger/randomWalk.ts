@@ -2,13 +2,25 @@ import { expect } from 'vitest';
 import { all, one } from '../db/index.js';
 import { itemsById } from './discounts.js';
 import { priceGoods } from './pricing.js';
-import { ledgerFaults, type AppState, type GoodsState } from './invariants.js';
+import {
+  approverFaults,
+  customerStages,
+  ledgerFaults,
+  stageLogFaults,
+  type AppState,
+  type GoodsState,
+} from './invariants.js';
+import { addApprovalSetting, APPROVAL_TYPE } from '../applications/approvalSettings.js';
+import { addEmployee, MANAGER_CODES } from '../seed/index.js';
+import { TEST_PASSWORD } from '../testing.js';
 import { exchangeBody, PATHS, subscriptionBody, type World } from './testWorld.js';
 
 // A random walk through the app's operations by several employees on a few rooms and lots. After every step
 // the tables must still tell one story (the ledger's invariants), a signed good leaves only by a passed
 // check-out, a subscription carries the terms of its latest passed exchange or discount, every filed total is
-// the pricing rule's, and a refused step changed nothing. A failing walk names its seed.
+// the pricing rule's, and a refused step changed nothing. People come and go as well: approvers and advisers
+// leave, new members join and the back office changes who approves; no step then waits on someone who has
+// gone, and every stage a customer reaches is in its log. A failing walk names its seed.
 
 /** mulberry32: a small seeded generator, so a failing walk can be replayed. */
 function generator(seed: number) {
@@ -112,6 +124,7 @@ export async function walk(
   function invariants(before: GoodsRow[], step: { path: string; passed?: AppRow }) {
     const faults = ledgerFaults(db, goods);
     check(faults.length === 0, faults.join('; '));
+    peopleInvariants();
     for (const g of goodsRows()) {
       const was = before.find((b) => b.goods_id === g.goods_id)!;
       if (was.sale_status === 3 && g.sale_status !== 3)
@@ -144,7 +157,52 @@ export async function walk(
     );
   }
 
-  const staff = world.staff;
+  // ---- people: who is still with the office, departures, hires and the back office's settings ----
+  const staff = [...world.staff];
+  const live = () =>
+    staff.filter((id) => one(db, "SELECT 1 FROM employees WHERE employ_id = ? AND status = '0'", [id]));
+  let stages = customerStages(db);
+  function peopleInvariants() {
+    const faults = [...approverFaults(db), ...stageLogFaults(db, stages)];
+    check(faults.length === 0, faults.join('; '));
+    stages = customerStages(db);
+  }
+  /** The approver the application awaits, signed in on first need (a step may fall to the approval manager). */
+  async function awaited(a: AppRow): Promise<number> {
+    const id = one<{ employ_id: number }>(
+      db,
+      `SELECT ap.employ_id FROM applications a JOIN application_people ap
+          ON ap.application_id = a.application_id AND ap.role = 'approver' AND ap.position = a.approve_next_num
+        WHERE a.application_id = ?`,
+      [a.application_id],
+    )?.employ_id;
+    if (id === undefined) return staff[0]!;
+    world.tokens[id] ??= await world.t.signIn(id);
+    return id;
+  }
+  /** What the back office does apart from the app: a member joins, or the settings name other approvers. */
+  function officeStep(i: number): string {
+    if (rnd.chance(0.5) && live().length < 4) {
+      const id = addEmployee(db, {
+        enterpriseId: world.t.seed.enterpriseId,
+        phone: `1390001${String(i).padStart(4, '0')}`,
+        userName: `新人${i}`,
+        password: TEST_PASSWORD,
+        passwordCost: 1024,
+        codes: MANAGER_CODES,
+        projectIds: [world.projectId],
+      });
+      staff.push(id);
+      return `${i}: ${id} joins`;
+    }
+    const type = rnd.pick(Object.values(APPROVAL_TYPE))!;
+    const approvers = rnd.chance(0.2)
+      ? []
+      : [rnd.pick(staff)!, ...(rnd.chance(0.5) ? [rnd.pick(staff)!] : [])];
+    addApprovalSetting(db, { projectId: world.projectId, type, approvers });
+    return `${i}: setting ${type} names ${JSON.stringify(approvers)}`;
+  }
+
   const someItems = () => {
     const r = rnd.int(6);
     if (r === 0) return [world.items[0]!, world.items[0]!]; // twice: refused
@@ -155,7 +213,12 @@ export async function walk(
   const body = (s: unknown) => s as object;
 
   for (let i = 0; i < o.steps; i++) {
-    const who = rnd.pick(staff)!;
+    if (rnd.chance(0.04)) {
+      history.push(officeStep(i));
+      peopleInvariants();
+      continue;
+    }
+    const who = rnd.pick(live())!;
     const g = rnd.pick(goods)!;
     const subs = liveSubscriptions();
     // now and then a record no longer in force: its follow-ons must be refused
@@ -181,13 +244,14 @@ export async function walk(
     const app = rnd.pick(pending);
     if (app) {
       const audit = app.approve_type.startsWith('SIGNING') ? PATHS.signingAudit : PATHS.audit;
-      // the first of the staff approves; another's decision is refused
+      // the awaited approver decides; another's decision is refused
+      const approver = await awaited(app);
       ops.push(() => [
         audit,
         { id: app.application_id, auditStatus: rnd.chance(0.75) ? 'PASS' : 'REJECT' },
-        rnd.chance(0.85) ? staff[0]! : who,
+        rnd.chance(0.85) ? approver : who,
       ]);
-      ops.push(() => [audit, { id: app.application_id, auditStatus: 'PASS' }, staff[0]!]);
+      ops.push(() => [audit, { id: app.application_id, auditStatus: 'PASS' }, approver]);
       ops.push(() => [
         app.approve_type.startsWith('SIGNING') ? '/customer/cus/signingApply/revocation' : PATHS.revoke,
         { id: app.application_id },
@@ -239,6 +303,15 @@ export async function walk(
         PATHS.checkOut,
         { relationId: signing.application_id, signingImage: '/files/o.png' },
         who,
+      ]);
+
+    // a member leaves: now and then an approver or the customer's adviser, whose steps and customers move on
+    const leaver = rnd.pick(live());
+    if (leaver !== undefined && live().length > 1 && rnd.chance(0.3))
+      ops.push(() => [
+        '/business/mch/enterpriseEmploy/quitEmp',
+        { employId: leaver },
+        rnd.pick(live().filter((id) => id !== leaver))!,
       ]);
 
     const [path, payload, by] = rnd.pick(ops)!();

@@ -1,15 +1,28 @@
-import { all, type Db } from '../db/index.js';
+import { all, one, type Db } from '../db/index.js';
 import { addApprovalSetting, APPROVAL_TYPE } from '../applications/approvalSettings.js';
 import type { DemoSeed } from './demoSeed.js';
 
 // Every application type in each demo project has a setting: the manager approves first where the
-// manager works, then one more staff member of the project; some types copy the adviser.
+// manager works, then one more staff member of the project whose role opens the approval lists; some types
+// copy the adviser.
 
 const COPIED: ReadonlySet<number> = new Set([
   APPROVAL_TYPE.subscription,
   APPROVAL_TYPE.exchange,
   APPROVAL_TYPE.checkOut,
 ]);
+
+/** Whether the employee's role holds 业务审批 ("86") or 待办审批 ("70"), the doors of the approval lists. */
+export function opensApprovalLists(db: Db, employId: number): boolean {
+  return (
+    one(
+      db,
+      `SELECT 1 FROM employees e JOIN role_menus rm ON rm.role_id = e.role_id
+        WHERE e.employ_id = ? AND rm.menu_id IN ('86', '70')`,
+      [employId],
+    ) !== undefined
+  );
+}
 
 export function seedApprovalSettings(db: Db, seed: DemoSeed): void {
   const { manager, adviser } = seed.employees;
@@ -21,7 +34,7 @@ export function seedApprovalSettings(db: Db, seed: DemoSeed): void {
         ORDER BY e.employ_id = ? DESC, e.employ_id = ? ASC, e.employ_id`,
       [projectId, manager, adviser],
     ).map((r) => r.employ_id);
-    const approvers = staff.filter((id) => id !== adviser).slice(0, 2);
+    const approvers = staff.filter((id) => id !== adviser && opensApprovalLists(db, id)).slice(0, 2);
     for (const type of Object.values(APPROVAL_TYPE)) {
       addApprovalSetting(db, {
         projectId,

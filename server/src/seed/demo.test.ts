@@ -78,6 +78,32 @@ describe('demo seed', () => {
   });
 });
 
+describe("the demo's approval settings", () => {
+  it('give each type two steps of approvers whose role opens the approval lists ("86" or "70")', async () => {
+    const t = await testServer();
+    const rows = all<{ title: string; approval_type: number; approvers: string; opening: string }>(
+      t.db,
+      `SELECT p.title, s.approval_type,
+              group_concat(e.user_name, ',') AS approvers,
+              group_concat(EXISTS (SELECT 1 FROM role_menus rm WHERE rm.role_id = e.role_id
+                                     AND rm.menu_id IN ('86', '70')), ',') AS opening
+         FROM approval_settings s
+         JOIN projects p ON p.house_project_id = s.house_project_id
+         JOIN approval_setting_people sp ON sp.approval_set_id = s.approval_set_id AND sp.role = 'approver'
+         JOIN employees e ON e.employ_id = sp.employ_id
+        WHERE p.enterprise_id = ?
+        GROUP BY s.approval_set_id ORDER BY p.house_project_id, s.approval_type`,
+      [t.seed.enterpriseId],
+    );
+    expect(rows).toHaveLength(16);
+    for (const r of rows) {
+      expect(r.approvers.split(','), `${r.title} ${r.approval_type}`).toHaveLength(2);
+      expect(r.opening, `${r.title} ${r.approval_type} ${r.approvers}`).toBe('1,1');
+    }
+    await t.app.close();
+  });
+});
+
 describe('the demo as a sales office would have filed it', () => {
   // columns that hold a date still to come by nature: planned follow-ups, delivery, code expiry
   const PLANNED = new Set(['next_touch_date', 'delivery_time', 'expires_at']);

@@ -61,6 +61,14 @@ function dateBack(db: Db, applicationId: number, applied: string, decided = appl
     'UPDATE application_people SET decided_time = ? WHERE application_id = ? AND decided_time IS NOT NULL',
     [decided, applicationId],
   );
+  // the stages its pass gave the customer, in the customer's log
+  run(
+    db,
+    `UPDATE customer_logs SET create_time = ?
+      WHERE customer_id = (SELECT customer_id FROM applications WHERE application_id = ?)
+        AND create_time > ? AND operate_content LIKE '%审批通过，客户类型变为%'`,
+    [decided, applicationId, decided],
+  );
   const keys = 'SELECT key_param FROM message_keys WHERE application_id = ?';
   run(db, `DELETE FROM messages WHERE content_key IN (${keys})`, [applicationId]);
   run(db, 'DELETE FROM message_keys WHERE application_id = ?', [applicationId]);

@@ -176,7 +176,8 @@ export function seedTeam(db: Db, seed: DemoSeed): void {
       deptId: binjiangTeam,
       postId: posts['销售经理'],
       postName: '销售经理',
-      projectIds: [binjiang],
+      // the second approver of both projects
+      projectIds: [yunzhu, binjiang],
     });
     addMember(db, {
       ...base,

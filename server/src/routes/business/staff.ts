@@ -5,6 +5,8 @@ import { caller, requireCode, type Caller } from '../../auth/caller.js';
 import { requireProject, toId } from '../../auth/access.js';
 import { hashPassword } from '../../auth/password.js';
 import { logCustomerChange } from '../../customers/customerLog.js';
+import { handOverSteps } from '../../applications/approvalSettings.js';
+import { notifyNextApprover } from '../../applications/approvalFlow.js';
 import { passwordProblem } from '../../auth/password.js';
 import { LEFT_BY_LEAVER, TEAM_CODE, requireDept, roleTypeOf, userTypeOf } from '../../team/team.js';
 
@@ -353,7 +355,7 @@ export default async function staffRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       const me = caller(request);
       requireCode(me, TEAM_CODE);
-      const freed = transaction(db, () => {
+      const { freed, awaited } = transaction(db, () => {
         const target = employeeOf(me, request.body.employId);
         requireManageable(me, target);
         if (target.employ_id === me.employId) throw new Refusal('不能将自己设为离职');
@@ -377,8 +379,9 @@ export default async function staffRoutes(app: FastifyInstance): Promise<void> {
             content: `置业顾问 ${target.user_name} 离职，客户待重新分配`,
           });
         }
-        return left.length;
+        return { freed: left.length, awaited: handOverSteps(db, target.employ_id) };
       });
+      for (const id of awaited) notifyNextApprover(app, id);
       return ok({ freedCustomers: freed }, '离职成功');
     },
   );

@@ -128,6 +128,8 @@ describe('the project advisers', () => {
     expect(names).toEqual(expect.arrayContaining(['王经理', '李顾问']));
     expect(names).not.toContain('赵经纪');
     expect(names).not.toContain('周离职');
+    // a role without the 客户 tab and 跟进录入 cannot keep a customer in reach
+    expect(names).not.toContain('周策划');
     expect((await list(manager)).data!.find((a) => a.userName === '李顾问')).toMatchObject({
       sex: '1',
       phoneNumber: '13800000002',
@@ -169,6 +171,11 @@ describe('assigning one customer', () => {
     ['a broker as adviser', () => ({ receiverPeopleId: t.seed.employees.broker }), '该置业顾问不属于本项目'],
     ['an adviser who has left', () => ({ receiverPeopleId: leaverId() }), '该置业顾问不属于本项目'],
     [
+      'a member whose role cannot serve customers',
+      () => ({ receiverPeopleId: planner() }),
+      '该置业顾问不属于本项目',
+    ],
+    [
       'a staff member of another company',
       () => ({ receiverPeopleId: t.seed.employees.twoCompaniesSecond }),
       '该置业顾问不属于本项目',
@@ -187,12 +194,13 @@ describe('assigning one customer', () => {
   });
 
   // the adviser holds "85" (visit registration) without "97"
-  it.each<[string, () => number, number]>([
+  it.each<[string, () => number | Promise<number>, number]>([
     ['a customer waiting for an adviser, as its list shows it', () => customer(), 200],
     ['a lead waiting for an adviser', () => customer({ customerType: 1 }), 200],
     ['a visitor it registered just now, held by a colleague', () => registeredBy(0, 'mine'), 200],
     ['a visitor it registered two days ago, held by a colleague', () => registeredBy(48, 'mine'), 500],
     ['a visitor another member registered, held by a colleague', () => registeredBy(0, 'other'), 500],
+    ['a visitor it registered just now, reassigned since', () => reassigned(registeredBy(0, 'mine')), 500],
     ['an expired customer', () => customer({ customerStatus: 3 }), 500],
     [
       'a waiting customer of another company',
@@ -202,7 +210,7 @@ describe('assigning one customer', () => {
   ])(
     'lets a visit registrar assign %s (%s), and read it on the adviser page alike',
     async (_c, make, code) => {
-      const id = make();
+      const id = await make();
       const read = await t.call({
         method: 'POST',
         url: '/customer/cus/information/get_data',
@@ -214,7 +222,7 @@ describe('assigning one customer', () => {
         (await assignOne({ customerId: id, receiverPeopleId: t.seed.employees.manager }, adviser)).code,
       ).toBe(code);
       const batch = { receiverPeopleId: t.seed.employees.manager };
-      expect((await assignMany([make()], batch, adviser)).code).toBe(code);
+      expect((await assignMany([await make()], batch, adviser)).code).toBe(code);
     },
   );
 
@@ -294,6 +302,15 @@ describe('assigning a batch', () => {
     expect((await assignMany([])).code).toBe(500);
   });
 });
+
+/** The customer after a holder of "97" has given it to another adviser. */
+async function reassigned(id: number): Promise<number> {
+  expect((await assignOne({ customerId: id, receiverPeopleId: t.seed.employees.manager })).code).toBe(200);
+  return id;
+}
+
+const planner = () =>
+  one<{ employ_id: number }>(t.db, "SELECT employ_id FROM employees WHERE user_name = '周策划'")!.employ_id;
 
 function leaverId(): number {
   return one<{ employ_id: number }>(t.db, "SELECT employ_id FROM employees WHERE user_name = '周离职'")!

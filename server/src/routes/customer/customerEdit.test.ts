@@ -242,10 +242,12 @@ describe('moving a customer to another project', () => {
     const title = one<{ title: string }>(t.db, 'SELECT title FROM projects WHERE house_project_id = ?', [
       target,
     ])!;
+    const name = (p: typeof owner) => (p.token === manager.token ? '编辑经理' : '编辑顾问');
+    const dropped = holder === 'kept' ? '' : `，置业顾问 ${name(owner)} 不在该项目，客户待重新分配`;
     expect(
       one(t.db, 'SELECT operate_content AS content FROM customer_logs WHERE customer_id = ?', [id]),
     ).toEqual({
-      content: `${people[c.who].token === manager.token ? '编辑经理' : '编辑顾问'} 修改客户资料，所属项目改为 ${title.title}`,
+      content: `${name(people[c.who])} 修改客户资料，所属项目改为 ${title.title}${dropped}`,
     });
   });
 });

@@ -93,16 +93,32 @@ function movedTo(
   return target;
 }
 
-/** Moves the customer; an adviser who does not work on the new project no longer holds it there. */
-function moveCustomer(app: FastifyInstance, customerId: number, projectId: number): void {
-  run(app.db, 'UPDATE customers SET house_project_id = ? WHERE customer_id = ?', [projectId, customerId]);
-  run(
+/**
+ * Moves the customer; an adviser who does not work on the new project no longer holds it there. Answers
+ * the name of the adviser it dropped.
+ */
+function moveCustomer(app: FastifyInstance, customerId: number, projectId: number): string | undefined {
+  const dropped = one<{ user_name: string }>(
     app.db,
-    `UPDATE customers SET receiver_people_id = NULL, customer_status = ?
-      WHERE customer_id = ? AND receiver_people_id IS NOT NULL
-        AND receiver_people_id NOT IN (SELECT employ_id FROM employee_projects WHERE house_project_id = ?)`,
-    [CUSTOMER_STATUS.unallocated, customerId, projectId],
-  );
+    `SELECT e.user_name FROM customers c JOIN employees e ON e.employ_id = c.receiver_people_id
+      WHERE c.customer_id = ?
+        AND c.receiver_people_id NOT IN (SELECT employ_id FROM employee_projects WHERE house_project_id = ?)`,
+    [customerId, projectId],
+  )?.user_name;
+  run(app.db, 'UPDATE customers SET house_project_id = ? WHERE customer_id = ?', [projectId, customerId]);
+  if (dropped !== undefined)
+    run(app.db, 'UPDATE customers SET receiver_people_id = NULL, customer_status = ? WHERE customer_id = ?', [
+      CUSTOMER_STATUS.unallocated,
+      customerId,
+    ]);
+  return dropped;
+}
+
+/** The log line of a saved edit that changed something. */
+function editLine(me: Caller, moved?: { title: string; dropped?: string }): string {
+  if (!moved) return `${me.userName} 修改客户资料`;
+  const line = `${me.userName} 修改客户资料，所属项目改为 ${moved.title}`;
+  return moved.dropped === undefined ? line : `${line}，置业顾问 ${moved.dropped} 不在该项目，客户待重新分配`;
 }
 
 const projectTitle = (app: FastifyInstance, projectId: number) =>
@@ -159,26 +175,41 @@ export default async function customerEditRoutes(app: FastifyInstance): Promise<
         remark: body.remark ?? stored.remark,
         photo: acceptedPhoto(app, body.photo ?? stored.photo, stored.photo),
       };
-      transaction(app.db, () => {
-        run(
-          app.db,
-          `UPDATE customers
-              SET name = @name, sex = @sex, certificate_type = @certificateType, identity_code = @identityCode,
-                  identity_address = @identityAddress, detailed_address = @detailedAddress, remark = @remark,
-                  photo = @photo
-            WHERE customer_id = @customerId`,
-          next,
-        );
-        if (projectId !== null) moveCustomer(app, stored.customer_id, projectId);
-        logCustomerChange(app.db, {
-          customerId: stored.customer_id,
-          employId: me.employId,
-          content:
+      const unchanged =
+        projectId === null &&
+        next.name === stored.name &&
+        next.sex === stored.sex &&
+        next.certificateType === stored.certificate_type &&
+        next.identityCode === stored.identity_code &&
+        next.identityAddress === stored.identity_address &&
+        next.detailedAddress === stored.detailed_address &&
+        next.remark === stored.remark &&
+        next.photo === stored.photo;
+      // a save that changes nothing leaves no line in the customer's log
+      if (!unchanged)
+        transaction(app.db, () => {
+          run(
+            app.db,
+            `UPDATE customers
+                SET name = @name, sex = @sex, certificate_type = @certificateType, identity_code = @identityCode,
+                    identity_address = @identityAddress, detailed_address = @detailedAddress, remark = @remark,
+                    photo = @photo
+              WHERE customer_id = @customerId`,
+            next,
+          );
+          const moved =
             projectId === null
-              ? `${me.userName} 修改客户资料`
-              : `${me.userName} 修改客户资料，所属项目改为 ${projectTitle(app, projectId)}`,
+              ? undefined
+              : {
+                  title: projectTitle(app, projectId),
+                  dropped: moveCustomer(app, stored.customer_id, projectId),
+                };
+          logCustomerChange(app.db, {
+            customerId: stored.customer_id,
+            employId: me.employId,
+            content: editLine(me, moved),
+          });
         });
-      });
       const saved = requireCustomerInScope(app.db, me, stored.customer_id);
       return ok(toCustomerRecord(saved), '修改成功');
     },

@@ -6,6 +6,7 @@ import { requireProject } from '../../auth/access.js';
 import { localDateTime } from '../../clock.js';
 import { CUSTOMER_STATUS, CUSTOMER_TYPE, VISIT_CODE } from '../../customers/allocation.js';
 import { logCustomerChange } from '../../customers/customerLog.js';
+import { raiseCustomer } from '../../customers/customerStage.js';
 
 export const REPORT_CODE = '84';
 
@@ -84,8 +85,9 @@ export function registerVisit(
 ): VisitRegistrationResult {
   const at = localDateTime(now);
   const name = cleanName(body.name);
+  const visited = `${me.userName} 登记到访`;
   const logVisit = (customerId: number) =>
-    logCustomerChange(db, { customerId, employId: me.employId, content: `${me.userName} 登记到访`, at: now });
+    logCustomerChange(db, { customerId, employId: me.employId, content: visited, at: now });
   return transaction(db, () => {
     const known = customerOfProject(db, projectId, body.phoneNumber);
     if (!known) {
@@ -121,11 +123,9 @@ export function registerVisit(
       known.receiver_active === 1;
     run(
       db,
-      `UPDATE customers SET customer_type = MAX(customer_type, ?), customer_status = ?, visit_date = ?,
-              last_touch_date = ?, visit_registrar_id = ?
+      `UPDATE customers SET customer_status = ?, visit_date = ?, last_touch_date = ?, visit_registrar_id = ?
         WHERE customer_id = ?`,
       [
-        CUSTOMER_TYPE.visit,
         held ? CUSTOMER_STATUS.allocated : CUSTOMER_STATUS.unallocated,
         at,
         at,
@@ -133,7 +133,12 @@ export function registerVisit(
         known.customer_id,
       ],
     );
-    logVisit(known.customer_id);
+    const raised = raiseCustomer(db, known.customer_id, CUSTOMER_TYPE.visit, {
+      cause: visited,
+      employId: me.employId,
+      at: now,
+    });
+    if (!raised) logVisit(known.customer_id);
     return {
       customerId: known.customer_id,
       name: known.name,

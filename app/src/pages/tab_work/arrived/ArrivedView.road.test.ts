@@ -72,8 +72,8 @@ const logOf = (customerId: number) =>
   ).map((l) => l.operate_content);
 
 describe('the adviser walks a visit to its assignment', () => {
-  it.each<[string, (phoneNumber: string) => void]>([
-    ['a new visitor: "添加成功", then the adviser page', () => {}],
+  it.each<[string, (phoneNumber: string) => void, string]>([
+    ['a new visitor: "添加成功", then the adviser page', () => {}, '李顾问 登记到访'],
     [
       'a visitor a colleague holds: "是否重新分配？" confirmed',
       (phoneNumber) =>
@@ -85,8 +85,10 @@ describe('the adviser walks a visit to its assignment', () => {
           customerType: 2,
           receiverId: road.server.seed.employees.twoCompaniesMain,
         }),
+      // a reported customer who visits becomes a visited one
+      '李顾问 登记到访，客户类型变为到访客户',
     ],
-  ])('%s', async (_case, before) => {
+  ])('%s', async (_case, before, visitLine) => {
     const phoneNumber = String(phone++);
     before(phoneNumber);
     road.server.db
@@ -107,10 +109,7 @@ describe('the adviser walks a visit to its assignment', () => {
         content: '<p>李顾问给您分配了客户“到访顾客”，请及时跟进。</p>',
       }),
     );
-    expect(logOf(customer.customer_id).slice(-2)).toEqual([
-      '李顾问 登记到访',
-      '李顾问 将客户分配给置业顾问 王经理',
-    ]);
+    expect(logOf(customer.customer_id).slice(-2)).toEqual([visitLine, '李顾问 将客户分配给置业顾问 王经理']);
     await vi.advanceTimersByTimeAsync(1500);
     await flush(30);
     expect(getCurrentPages().map((p) => p.path)).toEqual([
