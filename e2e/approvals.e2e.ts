@@ -69,6 +69,16 @@ describe('approvals', () => {
     expect(await detail.locator('[data-test="detail-heading"]').innerText()).toBe('认购单据');
     expect(await detail.locator('[data-test="flow-approver"]').innerText()).toContain('待审核');
     await snap(page, 'approvals-detail');
+    // the status stamp sits in the owner card's top corner, over none of its rows
+    const owner = detail.locator('[data-test="detail-card-3"]');
+    const card = (await owner.boundingBox())!;
+    const stamp = (await owner.locator('[data-test="detail-stamp"]').boundingBox())!;
+    expect(card.x + card.width - (stamp.x + stamp.width)).toBeLessThan(16);
+    expect(stamp.y - card.y).toBeLessThan(4);
+    for (const row of await owner.locator('.apply-detail__row').all()) {
+      const r = (await row.boundingBox())!;
+      expect(r.y + 1 >= stamp.y + stamp.height || r.y + r.height <= stamp.y + 1).toBe(true);
+    }
 
     await detail.locator('[data-test="detail-btn-通过"]').tap();
     await page.getByText('操作成功').waitFor();
@@ -94,6 +104,13 @@ describe('approvals', () => {
     expect(await opened.locator('[data-test="detail-heading"]').innerText()).toBe('认购单据');
     expect(road.backEnd.requests).toContain('GET /business/mch/messageCenter/getKeyParam');
     await snap(filer.page, 'approvals-push-opened');
+    // opened alone, with no action left: the bar leads home, and so does the back key
+    expect(await opened.locator('[data-test="nav-bar"] .back').count()).toBe(0);
+    expect(await opened.locator('[data-test="nav-home"]').isVisible()).toBe(true);
+    await filer.page.goBack();
+    const home = topPage(filer.page, 'pages/index/index');
+    await home.waitFor();
+    expect(await filer.page.locator('.page-frame').count()).toBe(1);
     await filer.context.close();
   });
 });

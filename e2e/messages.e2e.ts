@@ -101,6 +101,18 @@ describe('messages', () => {
       .poll(() => opened.locator('[data-test="message-type-202"]').innerText())
       .toContain('您提交的认购申请已审批通过');
     await snap(page, 'messages-push-opened');
+    // alone on the stack, the message page leads home from its bar; below a page it opened, back as ever
+    const home = opened.locator('[data-test="nav-home"]');
+    expect(await home.getAttribute('aria-label')).toBe('首页');
+    await opened.locator('[data-test="message-type-202"]').tap();
+    const list = topPage(page, 'pages/message/MessageList');
+    await list.waitFor();
+    expect(await list.locator('[data-test="nav-home"]').count()).toBe(0);
+    await page.goBack();
+    await opened.waitFor();
+    await home.tap();
+    await topPage(page, 'pages/index/index').waitFor();
+    expect(await page.locator('.page-frame').count()).toBe(1);
     await context.close();
   });
 

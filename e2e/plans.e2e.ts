@@ -8,11 +8,33 @@ import {
 } from '../server/src/seed/index.js';
 import { openPhone, signIn, snap, topPage } from './harness.js';
 import { useRoad, signInToWorkBench } from './roads.js';
+import type { Db } from '../server/src/db/index.js';
 
 const road = useRoad();
 
 const FORM = 'pages/tab_work/buy_plan/BuyPlan';
 const SHEET = 'pages/tab_work/buy_plan/SharePlan';
+
+/** A plan the adviser 李顾问 drew up on a room of 栎星·云著, not shared yet. */
+function adviserPlan(db: Db) {
+  const ids = db
+    .prepare(
+      `SELECT e.employ_id, e.enterprise_id, p.house_project_id,
+              (SELECT goods_id FROM goods WHERE house_project_id = p.house_project_id AND kind = 'room'
+                  AND property_type_id = 55 AND sale_total_price_fen > 0 ORDER BY goods_id LIMIT 1) AS room
+         FROM employees e, projects p WHERE e.user_name = '李顾问' AND p.title = '栎星·云著'`,
+    )
+    .get() as { employ_id: number; enterprise_id: number; house_project_id: number; room: number };
+  const planId = addCareerPlan(db, {
+    creatorId: ids.employ_id,
+    roomId: ids.room,
+    careerPlanType: 0,
+    itemIds: [],
+    maintenanceFund: 0,
+    propertyRightFee: 0,
+  });
+  return { ids, planId };
+}
 
 describe('home-purchase plans', () => {
   it('draws up a loan plan from a room for sale, sees its sheet and, once shared, finds it among my plans', async () => {
@@ -131,22 +153,7 @@ describe('home-purchase plans', () => {
   it('a plan shared with two customers shows each on a row of its own, whose record holds that customer’s views', async () => {
     const adviser = DEMO_ACCOUNTS.find((a) => a.key === 'adviser')!;
     const { db } = road.backEnd;
-    const ids = db
-      .prepare(
-        `SELECT e.employ_id, e.enterprise_id, p.house_project_id,
-                (SELECT goods_id FROM goods WHERE house_project_id = p.house_project_id AND kind = 'room'
-                    AND property_type_id = 55 AND sale_total_price_fen > 0 ORDER BY goods_id LIMIT 1) AS room
-           FROM employees e, projects p WHERE e.user_name = '李顾问' AND p.title = '栎星·云著'`,
-      )
-      .get() as { employ_id: number; enterprise_id: number; house_project_id: number; room: number };
-    const planId = addCareerPlan(db, {
-      creatorId: ids.employ_id,
-      roomId: ids.room,
-      careerPlanType: 0,
-      itemIds: [],
-      maintenanceFund: 0,
-      propertyRightFee: 0,
-    });
+    const { ids, planId } = adviserPlan(db);
     const views: Record<string, string[]> = {
       双份甲: ['2026-03-05 20:30:00', '2026-03-02 09:00:00'],
       双份乙: ['2026-03-04 10:00:00'],
@@ -190,6 +197,75 @@ describe('home-purchase plans', () => {
       await page.goBack();
       await list.waitFor();
     }
+    await context.close();
+  });
+
+  it('a page of my plans that fails is asked again only by the next reach of the list’s end', async () => {
+    const adviser = DEMO_ACCOUNTS.find((a) => a.key === 'adviser')!;
+    const { db } = road.backEnd;
+    const { ids, planId } = adviserPlan(db);
+    for (let i = 0; i < 110; i++) {
+      const customerId = addCustomerRow(db, {
+        enterpriseId: ids.enterprise_id,
+        projectId: ids.house_project_id,
+        name: `翻页客户${i}`,
+        phoneNumber: `137666${String(i).padStart(5, '0')}`,
+        customerType: 3,
+        receiverId: ids.employ_id,
+      });
+      addPlanShare(db, { planId, customerId, sharerId: ids.employ_id });
+    }
+
+    const { page, context } = await openPhone(road.browser, road.backEnd.url);
+    let failing = true;
+    const laterPages: number[] = [];
+    await page.route('**/careerPlan/getCareerPlanCustomers', async (route) => {
+      const pageNum = (route.request().postDataJSON() as { pageNum: number }).pageNum;
+      if (pageNum === 1) return route.continue();
+      laterPages.push(pageNum);
+      if (!failing) return route.continue();
+      await route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({ code: 500, msg: '服务繁忙' }),
+      });
+    });
+    await signIn(page, adviser);
+    const shell = topPage(page, 'pages/index/index');
+    await shell.locator('[data-test="tab-65"]').tap();
+    await shell.locator('[data-test="my-plan"]').tap();
+    const list = topPage(page, 'pages/tab_work/buy_plan/MyPlanList');
+    await list.locator('[data-test="plan-search"] input').fill('翻页客户');
+    await list.locator('[data-test="plan-search-btn"]').tap();
+    const rows = list.locator('[data-test="plan-row"]');
+    await expect.poll(() => rows.count()).toBe(99);
+
+    const box = list.locator('[data-test="plan-list"]');
+    // each move waits for its scroll event, so that the list sees where it went
+    const scrollTo = (where: 'top' | 'end') =>
+      box.evaluate(
+        (el, end) =>
+          new Promise<void>((done) => {
+            el.addEventListener('scroll', () => setTimeout(done, 50), { once: true });
+            el.scrollTo({ top: end ? el.scrollHeight : 0 });
+          }),
+        where === 'end',
+      );
+    await scrollTo('end');
+    await expect.poll(() => laterPages).toEqual([2]);
+    await page.waitForTimeout(1500);
+    expect(laterPages).toEqual([2]);
+    expect(await rows.count()).toBe(99);
+
+    await scrollTo('top');
+    await scrollTo('end');
+    await expect.poll(() => laterPages).toEqual([2, 2]);
+    failing = false;
+    await scrollTo('top');
+    await scrollTo('end');
+    await expect.poll(() => rows.count()).toBe(110);
+    await page.waitForTimeout(500);
+    expect(laterPages).toEqual([2, 2, 2]);
+    await snap(page, 'plans-failed-page-asked-again');
     await context.close();
   });
 });

@@ -88,7 +88,13 @@ describe('pledge', () => {
       .toMatch(/^\d{4}-\d{2}-\d{2}$/);
     await form.locator('[data-test="field-remark"] textarea').fill('客户已交意向金');
 
-    await uploadReceipt(page, form);
+    // while it uploads, the tile shows the picture itself under "上传中"
+    await uploadReceipt(page, form, 'receipt.png', async (tile) => {
+      await tile.scrollIntoViewIfNeeded();
+      expect(await tile.locator('.van-uploader__preview-image img').getAttribute('src')).toMatch(/^blob:/);
+      expect(await tile.locator('.van-uploader__file').count()).toBe(0);
+      await snap(page, 'pledge-photo-uploading');
+    });
     await page.getByText('上传成功').waitFor({ state: 'hidden' });
     await form.locator('[data-test="submit"]').scrollIntoViewIfNeeded();
     await snap(page, 'pledge-form-filled');

@@ -46,7 +46,17 @@ describe('projects', () => {
     await media.locator('[data-test="section-实拍图"] [data-test="tile"]').nth(1).tap();
     await page.locator('.van-image-preview').waitFor();
     await expect.poll(() => page.locator('.van-image-preview__index').innerText()).toBe('2 / 3');
+    // one back closes the preview alone; closed by its own control it leaves no step behind
+    await page.goBack();
+    await page.locator('.van-image-preview').waitFor({ state: 'hidden' });
+    await page.waitForTimeout(300);
+    expect(await media.isVisible()).toBe(true);
+    await media.locator('[data-test="section-实拍图"] [data-test="tile"]').first().tap();
+    await page.locator('.van-image-preview').waitFor();
     await page.locator('.van-image-preview__close-icon').tap();
+    await page.locator('.van-image-preview').waitFor({ state: 'hidden' });
+    await page.waitForTimeout(300);
+    expect(await media.isVisible()).toBe(true);
     await page.goBack();
     await detail.waitFor();
 
@@ -78,11 +88,22 @@ describe('projects', () => {
       .evaluate((el) => [getComputedStyle(el).backgroundImage, getComputedStyle(el).backgroundColor]);
     expect(cardStyle[0]).toContain('data:image/svg+xml');
     expect(cardStyle[1]).toBe('rgb(255, 255, 255)');
+    // the project picture is a square of 80 % of the screen's width
+    const picture = (await qr.locator('[data-test="poster-picture"]').boundingBox())!;
+    expect([Math.round(picture.width), Math.round(picture.height)]).toEqual([330, 330]);
     await snap(page, 'projects-qr-poster');
 
+    // the capture fetches the pictures the card shows and nothing else: no address read out of its SVG
+    const failed: string[] = [];
+    const onResponse = (r: { url(): string; status(): number }) => {
+      if (r.status() >= 400 || /%23|#/.test(r.url())) failed.push(`${r.status()} ${r.url()}`);
+    };
+    page.on('response', onResponse);
     const download = page.waitForEvent('download');
     await qr.locator('[data-test="save-poster"]').tap();
     const file = await download;
+    page.off('response', onResponse);
+    expect(failed).toEqual([]);
     const saved = path.join(artifacts, 'projects-saved-poster.png');
     await file.saveAs(saved);
     const png = fs.readFileSync(saved);

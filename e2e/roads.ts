@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, expect } from 'vitest';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page, Route } from 'playwright-core';
 import { addCustomerRow } from '../server/src/seed/index.js';
 import type { Db } from '../server/src/db/index.js';
 import { launchBrowser, openPhone, signIn, startBackEnd, topPage, type BackEnd } from './harness.js';
@@ -166,11 +166,37 @@ export async function pickRoomForSale(page: Page, index = 0): Promise<string> {
   return roomNumber;
 }
 
-/** Uploads the picture through the form's uploader and waits until it shows as uploaded. */
-export async function uploadReceipt(page: Page, form: Locator, fileName = 'receipt.png'): Promise<void> {
+/**
+ * Uploads the picture through the form's uploader and waits until it shows as uploaded. With `whileUploading`
+ * the upload is held until that look at the uploading tile has ended.
+ */
+export async function uploadReceipt(
+  page: Page,
+  form: Locator,
+  fileName = 'receipt.png',
+  whileUploading?: (tile: Locator) => Promise<void>,
+): Promise<void> {
+  let release = () => {};
+  const released = new Promise<void>((r) => (release = r));
+  let passed = () => {};
+  const sent = new Promise<void>((r) => (passed = r));
+  const hold = async (route: Route) => {
+    await released;
+    await route.continue();
+    passed();
+  };
+  if (whileUploading) await page.route('**/file/oss_upload', hold);
   const chooserOpened = page.waitForEvent('filechooser');
   await form.locator('.van-uploader__upload').tap();
   await (await chooserOpened).setFiles({ name: fileName, mimeType: 'image/png', buffer: PNG });
+  if (whileUploading) {
+    const tile = form.locator('.van-uploader__preview').last();
+    await tile.getByText('上传中').waitFor();
+    await whileUploading(tile);
+    release();
+    await sent;
+    await page.unroute('**/file/oss_upload', hold);
+  }
   await expect
     .poll(() => form.locator('.van-uploader__preview-image img').getAttribute('src'))
     .toMatch(/^\/file\/uploads\/[a-f0-9]{32}\.png$/);

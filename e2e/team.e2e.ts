@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DEMO_ACCOUNTS } from '../server/src/seed/index.js';
+import { addDepartment, DEMO_ACCOUNTS } from '../server/src/seed/index.js';
 import { openPhone, signIn, snap, topPage } from './harness.js';
 import { useRoad } from './roads.js';
 
@@ -80,6 +80,36 @@ describe('team management', () => {
     await expect.poll(() => team.locator('[data-test="dept-row"]').count()).toBe(3);
     await page.locator('.van-toast').waitFor({ state: 'hidden' });
     await snap(page, 'team-department-added');
+    await context.close();
+  });
+
+  it('a department of 30 characters wraps its name and keeps its tag on one line', async () => {
+    const manager = DEMO_ACCOUNTS.find((a) => a.key === 'manager')!;
+    const { db } = road.backEnd;
+    const sales = db
+      .prepare("SELECT dept_id, enterprise_id FROM departments WHERE dept_name = '销售部'")
+      .get() as {
+      dept_id: number;
+      enterprise_id: number;
+    };
+    const name = '栎星云著项目华东区域第一营销中心高端住宅销售团队渠道拓展一部';
+    expect(name).toHaveLength(30);
+    addDepartment(db, { enterpriseId: sales.enterprise_id, deptName: name, parentId: sales.dept_id });
+    const { page, context } = await openPhone(road.browser, road.backEnd.url);
+    await signIn(page, manager);
+    const team = await openSales(page);
+    const row = team.locator('[data-test="dept-row"]', { hasText: name });
+    const tag = row.locator('.van-tag');
+    expect(await tag.innerText()).toBe('内部');
+    const [tagBox, nameBox] = [
+      (await tag.boundingBox())!,
+      (await row.locator('.team-dept-name').boundingBox())!,
+    ];
+    expect(tagBox.height).toBeLessThan(24);
+    expect(tagBox.width).toBeGreaterThan(tagBox.height);
+    expect(nameBox.x + nameBox.width).toBeLessThanOrEqual(tagBox.x);
+    expect(await row.locator('.team-dept-name').innerText()).toBe(`${name}（0）`);
+    await snap(page, 'team-long-department');
     await context.close();
   });
 });

@@ -3,15 +3,17 @@ import 'vant/es/style/base.css';
 import './static/scss/base.css';
 import { App } from './App';
 import { isRequestFailure } from './container/errors';
-import { installHost, launch } from './container/runtime';
+import { installHost, launch, setHomeRoute } from './container/runtime';
 import AppRoot from './container/web/AppRoot.vue';
 import { prefetchNextScreens } from './container/web/prefetch';
 import { WebHost } from './container/web/WebHost';
 import { installPlatform } from './platform';
 import { createWebPlatform } from './platform/web';
+import { userHomeRoute } from './util/home';
 
 installPlatform(createWebPlatform());
 installHost(new WebHost());
+setHomeRoute(userHomeRoute);
 
 const app = createApp(AppRoot);
 // Handlers called from templates end here when they fail: a request failure ends the action quietly.

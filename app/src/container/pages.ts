@@ -14,6 +14,8 @@ export interface PageEntry {
   ownBar?: boolean;
   /** The back key on this page leaves the app. */
   isQuit?: boolean;
+  /** Opened alone (by a push message), the page offers the way home: in its bar and on the back key. */
+  homeWhenAlone?: boolean;
   /** Distance in px from the bottom at which `onReachBottom` fires (50 when absent). */
   onReachBottomDistance?: number;
 }
@@ -55,7 +57,7 @@ export const PAGES: readonly PageEntry[] = [
   { path: 'pages/project/RoomInfo', title: '住宅信息' },
   { path: 'pages/project/RoomSubscription', title: '认购' },
   { path: 'pages/media/ProtocolDetail', title: '协议' },
-  { path: 'pages/message/MessageView', title: '消息提醒' },
+  { path: 'pages/message/MessageView', title: '消息提醒', homeWhenAlone: true },
   { path: 'pages/message/MessageList', title: '消息列表' },
   { path: 'pages/tab_work/discount/DiscountView', title: '优惠方案' },
   { path: 'pages/tab_work/buy_plan/BuyPlan', title: '置业计划书' },
@@ -69,7 +71,7 @@ export const PAGES: readonly PageEntry[] = [
   { path: 'pages/user_page/UserInfo', title: '个人信息' },
   { path: 'pages/user_page/UpdatePwd', title: '修改密码' },
   { path: 'pages/index/TransferPage', title: '跳转中...' },
-  { path: 'pages/tab_work/business_approval/ApplyDetail', title: '审批详情' },
+  { path: 'pages/tab_work/business_approval/ApplyDetail', title: '审批详情', homeWhenAlone: true },
   { path: 'pages/tab_work/arrived/ArrivedView', title: '到访登记' },
   { path: 'pages/tab_work/report_customer_info/ReportCustomerInfo', title: '录客报备' },
   { path: 'pages/tab_work/adviser/AdviserList', title: '顾问分配' },

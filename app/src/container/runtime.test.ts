@@ -6,11 +6,14 @@ import { resolveRoute } from './route';
 import {
   dispatch,
   getCurrentPages,
+  goHome,
   navigateBack,
   navigateTo,
   navigationsSettled,
+  offersHome,
   reLaunch,
   redirectTo,
+  setHomeRoute,
   setNavigationBarTitle,
 } from './runtime';
 
@@ -76,10 +79,11 @@ class Slow extends Page {
 }
 
 vi.mock('./pages', () => {
-  const entry = (path: string, built = true) => ({
+  const entry = (path: string, built = true, homeWhenAlone = false) => ({
     path,
     title: path.split('/').pop(),
     built,
+    homeWhenAlone,
   });
   const table = [
     entry('pages/login/Login'),
@@ -88,6 +92,7 @@ vi.mock('./pages', () => {
     entry('pages/c/C'),
     entry('pages/slow/S'),
     entry('pages/later/NotYet', false),
+    entry('pages/push/Alone', true, true),
   ];
   return {
     ENTRY_PAGE: 'pages/login/Login',
@@ -204,6 +209,22 @@ describe('the page stack', () => {
     await reLaunch('/pages/a/A');
     setNavigationBarTitle('车位信息');
     expect(getCurrentPages()[0].title).toBe('车位信息');
+  });
+});
+
+describe('the way home', () => {
+  it('is offered by a page that says so only while it stands alone, and leads where the app says', async () => {
+    setHomeRoute(() => '/pages/c/C');
+    await reLaunch('/pages/push/Alone');
+    expect(offersHome()).toBe(true);
+    await navigateTo('/pages/a/A');
+    expect(offersHome()).toBe(false);
+    await navigateBack();
+    expect(offersHome()).toBe(true);
+    await goHome();
+    expect([host.routes, offersHome()]).toEqual([['pages/c/C'], false]);
+    await reLaunch('/pages/a/A');
+    expect(offersHome()).toBe(false);
   });
 });
 

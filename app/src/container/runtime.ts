@@ -194,6 +194,23 @@ export function navigateBack(delta = 1, fromHistory = false): Promise<boolean> {
   });
 }
 
+let homeRoute = (): string => '/' + ENTRY_PAGE;
+
+/** Where the way home leads; the app sets it, for the home depends on who is signed in. */
+export function setHomeRoute(route: () => string): void {
+  homeRoute = route;
+}
+
+/** The only open page is one that offers the way home: below it lies nothing to go back to. */
+export function offersHome(): boolean {
+  return stack.length === 1 && stack[0].entry.homeWhenAlone === true;
+}
+
+/** Closes every page and opens the home. */
+export function goHome(): Promise<boolean> {
+  return reLaunch(homeRoute());
+}
+
 /** Opens the entry page on an empty stack: a cold start. */
 export function launch(): Promise<boolean> {
   return reLaunch('/' + ENTRY_PAGE);

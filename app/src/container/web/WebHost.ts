@@ -7,7 +7,7 @@ import { nextTick, reactive, toRaw } from 'vue';
 import { isRequestFailure } from '../errors';
 import type { Host, ModalOptions, ModalResult, Rect, ToastOptions } from '../host';
 import type { LogicNode } from '../Page';
-import { navigateBack, stack } from '../runtime';
+import { goHome, navigateBack, offersHome, stack } from '../runtime';
 
 /** State the root view draws besides the pages. */
 export const overlay = reactive({ loading: false });
@@ -77,7 +77,13 @@ export class WebHost implements Host {
     history.go(-delta);
   }
   replaced(depth: number): void {
-    history.replaceState({ depth }, '');
+    if (!offersHome()) {
+      history.replaceState({ depth }, '');
+      return;
+    }
+    // an entry below the page alone, so that the back key stays in the app and can lead home
+    history.replaceState({ depth: 0 }, '');
+    history.pushState({ depth }, '');
   }
   reportError(error: unknown): void {
     if (!isRequestFailure(error)) console.error(error);
@@ -90,7 +96,8 @@ export class WebHost implements Host {
     }
     const depth = (e.state as { depth?: number } | null)?.depth ?? 1;
     const delta = stack.length - depth;
-    if (delta > 0) void navigateBack(delta, true);
+    if (delta > 0 && offersHome()) void goHome();
+    else if (delta > 0) void navigateBack(delta, true);
     // An entry left over from before a relaunch: it now stands for the page that is open.
     else if (delta < 0) history.replaceState({ depth: stack.length }, '');
   }

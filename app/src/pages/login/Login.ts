@@ -8,6 +8,7 @@ import { ProjectService } from '@/services/ProjectService';
 import { store } from '@/store';
 import { getStorageSync, getToken, removeStorageSync, setStorageSync } from '@/store/storage';
 import { CHECKED, PASSWORD, TOKEN_DATA, USER_TYPE, USERNAME_DATA } from '@/store/storageKeys';
+import { userHomeRoute } from '@/util/home';
 import { NAV_TO, refreshRouterArr } from '@/util/comment';
 
 type Field = 'phonenumber' | 'password';
@@ -41,7 +42,7 @@ export class Login extends Page {
 
   async onLoad(): Promise<void> {
     if (getToken()) {
-      void reLaunch(getStorageSync(USER_TYPE) === '2' ? '/pages/out_page/OutIndex' : '/pages/index/index');
+      void reLaunch(userHomeRoute());
       return;
     }
     this.showForm = true;

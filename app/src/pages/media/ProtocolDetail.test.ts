@@ -31,7 +31,7 @@ it.each<[string, string, unknown, string, string | undefined]>([
   ],
   ['关于我们 without an entry', '?type=92', undefined, '关于我们', undefined],
   ['an entry without a label', '?type=301', { dictCode: '301' }, '', undefined],
-  ['an agreement that did not load', '?type=29', undefined, '协议', undefined],
+  ['an agreement answered without its entry', '?type=29', undefined, '', undefined],
   ['no type', '', { dictCode: '29', dictLabel: '用户协议' }, '协议', undefined],
 ])('%s', async (_name, query, entry, title, remark) => {
   device.gateway = scriptedGateway({ 'GET /system/dict/data/get_data': () => ok(entry) });
@@ -39,4 +39,12 @@ it.each<[string, string, unknown, string, string | undefined]>([
   expect(getCurrentPages()[0].title).toBe(title);
   expect(vm.info.remark).toBe(remark);
   expect(device.sent).toHaveLength(query ? 1 : 0);
+});
+
+it('an agreement the back end refuses has an empty title and an empty page', async () => {
+  device.gateway = scriptedGateway({
+    'GET /system/dict/data/get_data': () => ({ code: 500, msg: '字典不存在' }),
+  });
+  const vm = await openPage<ProtocolDetail>('/pages/media/ProtocolDetail?type=30');
+  expect([getCurrentPages()[0].title, vm.info, host.toastTitles]).toEqual(['', {}, ['字典不存在']]);
 });

@@ -14,8 +14,6 @@ export class ProtocolDetail extends Page {
     if (!type) return;
     const data = (await UserService.getProtocolInfo(type)).data;
     this.info = data ?? {};
-    // a text that did not load keeps the bar's "协议"
-    if (type === ABOUT_US) SET_TITLE('关于我们');
-    else if (data) SET_TITLE(data.dictLabel ?? '');
+    SET_TITLE(type === ABOUT_US ? '关于我们' : (data?.dictLabel ?? ''));
   }
 }

@@ -23,13 +23,27 @@ function chooseImage(doc: Document, count: number, sources: Array<'album' | 'cam
   });
 }
 
-async function previewImage(urls: string[], current: number): Promise<void> {
+/**
+ * The full-screen preview takes a step of the browser's history of its own, at the depth of the page below
+ * it: the back key then closes the preview alone (the preview closes on that step), and the page stays.
+ * Closed by its own control, it takes its step back.
+ */
+async function previewImage(win: Window, urls: string[], current: number): Promise<void> {
   // Loaded on first use, so pages without pictures do not carry the preview.
   const [{ showImagePreview }] = await Promise.all([
     import('vant/es/image-preview'),
     import('vant/es/image-preview/style/index'),
   ]);
-  showImagePreview({ images: urls, startPosition: current, closeable: true });
+  const history = win.history;
+  history.pushState({ ...(history.state as object | null), preview: true }, '');
+  showImagePreview({
+    images: urls,
+    startPosition: current,
+    closeable: true,
+    onClose: () => {
+      if ((history.state as { preview?: boolean } | null)?.preview) history.back();
+    },
+  });
 }
 
 function baseName(fileName: string): string {
@@ -72,7 +86,7 @@ async function saveImageToAlbum(win: Window, dataUrl: string, fileName: string):
 export function createWebMedia(win: Window = window): MediaBridge {
   return {
     chooseImage: (count, sources) => chooseImage(win.document, count, sources),
-    previewImage: (urls, current) => void previewImage(urls, current).catch((e) => console.error(e)),
+    previewImage: (urls, current) => void previewImage(win, urls, current).catch((e) => console.error(e)),
     saveImageToAlbum: (dataUrl, fileName) => saveImageToAlbum(win, dataUrl, fileName),
   };
 }

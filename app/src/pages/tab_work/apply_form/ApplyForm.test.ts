@@ -259,7 +259,6 @@ describe('discount computation', () => {
     await vm.countDiscount(room);
     expect(calls[0]!.body).toEqual({
       discountSchemeDetailList: items,
-      roomId: 5,
       totalPrice: 1200000,
       inInterval: 90,
       inUnitPrice: 13333,

@@ -255,10 +255,8 @@ export abstract class ApplyForm<F extends ApplyFormBody = ApplyFormBody> extends
     } catch {
       return; // the room's own load has reported it; no figures from a room the form does not hold
     }
-    // the room's id lets the back end price it from its own record
-    const body: DiscountCalcRequest & { roomId?: RoomDetail['roomId'] } = { discountSchemeDetailList: items };
+    const body: DiscountCalcRequest = { discountSchemeDetailList: items };
     if (detail?.roomId !== undefined && detail?.roomId !== null) {
-      body.roomId = detail.roomId;
       body.totalPrice = asNumber(detail.saleTotalPrice);
       body.inInterval = asNumber(detail.inInterval);
       body.inUnitPrice = asNumber(detail.inUnitPrice);

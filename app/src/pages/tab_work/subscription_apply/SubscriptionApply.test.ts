@@ -217,8 +217,9 @@ describe('subscription from the work bench', () => {
     const vm = await open('customerId=501');
     await pick(vm, 'room', 201);
     const calls = posted['POST /mina/cus/subscribeApply/countDiscounts']!;
-    expect(calls.at(-1)).toMatchObject({
-      roomId: 201,
+    const { url: _url, ...body } = calls.at(-1) as Record<string, unknown>;
+    expect(body).toEqual({
+      discountSchemeDetailList: ITEMS,
       totalPrice: 1200000,
       inInterval: 90,
       inUnitPrice: 13333,
@@ -227,7 +228,7 @@ describe('subscription from the work bench', () => {
     expect(vm.discountView.lines).toEqual(['1、开盘折扣（9.5 折）']);
     routes['GET /mina/hsp/houseRoom/get_data'] = () => ok({ ...ROOM, roomId: 202, saleTotalPrice: 1000000 });
     await pick(vm, 'room', 202);
-    expect(calls.at(-1)).toMatchObject({ roomId: 202, totalPrice: 1000000 });
+    expect(calls.at(-1)).toMatchObject({ totalPrice: 1000000 });
     expect(vm.formData.totalPrice).toBe(999119.25);
     expect(vm.formData.goodsType).toBe(55);
   });
@@ -372,10 +373,7 @@ describe('subscription from the room information', () => {
   it('the first show computes once the room has arrived; without a customer the body has none', async () => {
     store.commit('SAVE_DISCOUNT_DATA', ITEMS);
     const vm = await openRoom('id=201&type=55');
-    expect(posted['POST /mina/cus/subscribeApply/countDiscounts']![0]).toMatchObject({
-      roomId: 201,
-      totalPrice: 1200000,
-    });
+    expect(posted['POST /mina/cus/subscribeApply/countDiscounts']![0]).toMatchObject({ totalPrice: 1200000 });
     expect(vm.formData.discountsPrice).toBe(880);
     await fill(vm);
     await dispatch(vm, 'onClickSubmitBtn');

@@ -128,6 +128,29 @@ describe('adding', () => {
     },
   );
 
+  it('a refused save into an external department leaves the form editable, and the retry sends again', async () => {
+    let refuse = true;
+    device.gateway = ((gateway) => (req) => {
+      if (refuse && req.url.includes('/enterpriseEmploy/create')) {
+        refuse = false;
+        return Promise.resolve({ status: 200, text: JSON.stringify({ code: 500, msg: '手机号已存在' }) });
+      }
+      return gateway(req);
+    })(device.gateway);
+    const vm = await addTo(2);
+    fill(vm);
+    await dispatch(vm, 'onClickSave');
+    expect(host.toasts.at(-1)).toEqual(expect.objectContaining({ title: '手机号已存在' }));
+    expect([vm.readOnly, vm.form.userType, vm.shownFields]).toEqual([
+      false,
+      undefined,
+      ['userName', 'phonenumber', 'password', 'roleNames', 'postName'],
+    ]);
+    vm.form.phonenumber = '13900000002';
+    await dispatch(vm, 'onClickSave');
+    expect(bodyOf('create')).toEqual(expect.objectContaining({ phonenumber: '13900000002', userType: '2' }));
+  });
+
   it('shows the new member as 女 and 不参与, and sends the radios as chosen', async () => {
     const vm = await addTo(1);
     expect([vm.sexText, vm.achievementText, vm.editing]).toEqual(['女', '不参与', false]);

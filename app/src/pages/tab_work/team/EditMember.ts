@@ -186,9 +186,13 @@ export class EditMember extends Page {
     if (this.form.employId) {
       this.finish((await TabWorkService.updateStaff({ ...this.form })).msg);
     } else {
-      this.form.projectIds = [store.state.PROJECT_ID];
-      this.form.userType = String(this.deptType ?? DeptType.TOP);
-      this.finish((await TabWorkService.createStaff({ ...this.form })).msg);
+      // Kept out of the form: its user type decides what can be edited, and a refused save must leave it editable.
+      const body = {
+        ...this.form,
+        projectIds: [store.state.PROJECT_ID],
+        userType: String(this.deptType ?? DeptType.TOP),
+      };
+      this.finish((await TabWorkService.createStaff(body)).msg);
     }
   }
 
