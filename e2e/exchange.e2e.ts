@@ -50,7 +50,9 @@ describe('room exchange', () => {
     await firstItem.tap();
     await discounts.locator('[data-test="discount-confirm"]').tap();
     await expect.poll(() => form.locator('[data-test="new-discount-eye"]').count()).toBe(1);
-    await expect.poll(() => form.locator('[data-test="discounts-price"] input').inputValue()).not.toBe('0');
+    // the new room alone is priced first, with no discount: "0" until the items picked are priced
+    const discountsPrice = form.locator('[data-test="discounts-price"] input');
+    await expect.poll(async () => Number(await discountsPrice.inputValue())).toBeGreaterThan(0);
 
     for (const row of ['signing-date', 'build-date', 'subscribe-date']) {
       await form.locator(`[data-test="${row}"]`).tap();

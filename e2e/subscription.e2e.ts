@@ -91,10 +91,10 @@ describe('subscription', () => {
     await firstItem.tap();
     await discounts.locator('[data-test="discount-confirm"]').tap();
 
-    await expect
-      .poll(() => form.locator('[data-test="discounts-price"] input').inputValue())
-      .toMatch(/^\d+$/);
-    expect(Number(await form.locator('[data-test="discounts-price"] input').inputValue())).toBeGreaterThan(0);
+    // the room alone is priced first, with no discount: "0" until the items picked are priced
+    const discountsPrice = form.locator('[data-test="discounts-price"] input');
+    await expect.poll(async () => Number(await discountsPrice.inputValue())).toBeGreaterThan(0);
+    expect(await discountsPrice.inputValue()).toMatch(/^\d+$/);
     await form.locator('[data-test="total-price"]').scrollIntoViewIfNeeded();
     await snap(page, 'subscription-room-priced');
     await form.locator('[data-test="scheme-eye"]').tap();
