@@ -15,7 +15,7 @@ const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'lixing-newcomer-'));
 const started: ChildProcess[] = [];
 
 afterAll(async () => {
-  await Promise.all(started.map(stop));
+  await Promise.all(started.map((c) => stop(c)));
   fs.rmSync(scratch, { recursive: true, force: true });
 });
 
@@ -34,13 +34,13 @@ interface Started {
   output: () => string;
   /** Resolves with the exit code once the start has ended by itself. */
   exited: Promise<number | null>;
-  stop(): Promise<void>;
+  stop(signal?: NodeJS.Signals): Promise<void>;
   /** Resolves with the output once it holds `text`. */
   waitFor(text: string | RegExp, ms?: number): Promise<string>;
 }
 
-function npmStart(port: number, env: Record<string, string> = {}): Started {
-  const child = spawn('npm', ['start'], {
+function npmStart(port: number, env: Record<string, string> = {}, script = 'start'): Started {
+  const child = spawn('npm', ['run', script], {
     cwd: root,
     env: {
       ...process.env,
@@ -61,7 +61,7 @@ function npmStart(port: number, env: Record<string, string> = {}): Started {
   return {
     output: () => out,
     exited,
-    stop: () => stop(child),
+    stop: (signal) => stop(child, signal),
     waitFor: (text, ms = 150_000) =>
       new Promise((resolve, reject) => {
         const deadline = Date.now() + ms;
@@ -76,11 +76,12 @@ function npmStart(port: number, env: Record<string, string> = {}): Started {
   };
 }
 
-function stop(child: ChildProcess): Promise<void> {
+/** Stops a start as a terminal does: the signal reaches every process of its group. */
+function stop(child: ChildProcess, signal: NodeJS.Signals = 'SIGTERM'): Promise<void> {
   if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
   return new Promise((resolve) => {
     child.once('exit', () => resolve());
-    process.kill(-child.pid!, 'SIGTERM');
+    process.kill(-child.pid!, signal);
   });
 }
 
@@ -211,5 +212,27 @@ describe.concurrent('the first hour', () => {
     expect(script).toBeDefined();
     const code = fs.readFileSync(path.join(built, script!), 'utf8');
     for (const placeholder of ['请填写手机号码', '请填写登录密码']) expect(code).toContain(placeholder);
+  }, 60_000);
+});
+
+describe('the dev server', () => {
+  it('serves the app from its sources with the back end behind it alone, and a Ctrl-C closes the back end cleanly', async () => {
+    const [devPort, apiPort] = [await freePort(), await freePort()];
+    const env = { DEV_PORT: String(devPort), API_PORT: String(apiPort), DB_FILE: ':memory:' };
+    const dev = npmStart(apiPort, env, 'dev');
+    await dev.waitFor('Demo accounts');
+    await dev.waitFor(`http://localhost:${devPort}/`, 30_000);
+    expect(dev.output()).toContain(`answering the dev server on port ${apiPort}`);
+
+    const page = await fetch(`http://localhost:${devPort}/`).then((r) => r.text());
+    expect(page).toContain('/src/main.ts');
+    // the API through the dev server, on the page's own origin
+    const sent = await fetch(`http://localhost:${devPort}/schedule/sms/send?mobile=13800000002`);
+    expect(await sent.json()).toMatchObject({ code: 200 });
+    // the back end's own port serves no app: the last build would not be the sources
+    expect((await fetch(`http://localhost:${apiPort}/`)).status).toBe(404);
+
+    await dev.stop('SIGINT');
+    expect(dev.output()).not.toMatch(/Force killing|Killing process/);
   }, 60_000);
 });
