@@ -205,6 +205,20 @@ describe.concurrent('the first hour', () => {
     await next.stop();
   }, 60_000);
 
+  it.each([
+    { env: { PORT: '80a' }, says: 'PORT must be a positive whole number, not "80a"' },
+    { env: { HOST: '203.0.113.9' }, says: 'HOST 203.0.113.9 is no address of this machine' },
+  ] as Array<{ env: Record<string, string>; says: string }>)(
+    'a start on a setting it cannot use ends naming it: $says',
+    async ({ env, says }) => {
+      const start = npmStart(await freePort(), { DB_FILE: ':memory:', ...env });
+      expect(await start.exited).not.toBe(0);
+      expect(start.output()).toContain(says);
+      expect(start.output()).not.toMatch(/\n\s+at /);
+    },
+    60_000,
+  );
+
   it("the bench's reference page builds from the repository alone", () => {
     const built = buildFloor(path.join(scratch, 'floor'));
     const page = fs.readFileSync(path.join(built, 'index.html'), 'utf8');

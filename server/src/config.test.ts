@@ -1,7 +1,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { loadConfig } from './config.js';
+import { loadConfig, SettingError } from './config.js';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 
@@ -23,5 +23,19 @@ describe('path settings', () => {
       ['app/dist', 'server/data/app.db', 'server/data/uploads'].map((p) => path.join(root, p)),
     );
     expect(loadConfig({ DB_FILE: ':memory:' }).dbFile).toBe(':memory:');
+  });
+});
+
+describe('number settings', () => {
+  it.each([
+    ['PORT', '80a'],
+    ['UPLOAD_LIMIT_BYTES', '5MB'],
+    ['TOKEN_IDLE_DAYS', '0'],
+    ['TOKEN_IDLE_DAYS', '1.5'],
+  ])('%s=%s is refused with its name and what it takes', (setting, value) => {
+    expect(() => loadConfig({ [setting]: value })).toThrow(SettingError);
+    expect(() => loadConfig({ [setting]: value })).toThrow(
+      `${setting} must be a positive whole number, not "${value}"`,
+    );
   });
 });

@@ -1,6 +1,6 @@
 import os from 'node:os';
 import { buildServer } from './app.js';
-import { loadConfig } from './config.js';
+import { loadConfig, SettingError, type Config } from './config.js';
 import { migrate, openDb } from './db/index.js';
 import { DEMO_ACCOUNTS, isSeeded, seedDemo } from './seed/index.js';
 
@@ -8,7 +8,7 @@ const args = new Set(process.argv.slice(2));
 // under `npm run dev` the dev server serves the app from its sources and passes the API on to this one
 const forDevServer = args.has('--for-dev-server');
 const portSetting = forDevServer ? 'API_PORT' : 'PORT';
-const config = loadConfig();
+const config = settings();
 const memory = args.has('--memory') || config.dbFile === ':memory:';
 const dbFile = memory ? ':memory:' : config.dbFile;
 
@@ -35,15 +35,13 @@ const app = await buildServer({
   console: (line) => console.log(line),
 });
 
-const host = forDevServer ? 'localhost' : (process.env.HOST ?? '0.0.0.0');
+const host = forDevServer ? 'localhost' : process.env.HOST || '0.0.0.0';
 try {
   await app.listen({ port: config.port, host });
 } catch (e) {
-  if ((e as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw e;
-  console.error(
-    `Port ${config.port} is taken by another program. Stop it, or set ${portSetting} to a free port ` +
-      `(for example ${portSetting}=${config.port + 1}).`,
-  );
+  const why = cannotListen((e as NodeJS.ErrnoException).code);
+  if (!why) throw e;
+  console.error(why);
   process.exit(1);
 }
 // seeded once the port is ours, so that a start that cannot listen leaves the database as it was; the
@@ -80,6 +78,35 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
       process.exit(0);
     });
   });
+}
+
+/** The settings, or an end that names the one that cannot be used. */
+function settings(): Config {
+  try {
+    return loadConfig();
+  } catch (e) {
+    if (!(e instanceof SettingError)) throw e;
+    console.error(e.message);
+    process.exit(1);
+  }
+}
+
+/** What a newcomer can do about a port or an address this machine does not give, by the error's code. */
+function cannotListen(code: string | undefined): string | undefined {
+  switch (code) {
+    case 'EADDRINUSE':
+      return (
+        `Port ${config.port} is taken by another program. Stop it, or set ${portSetting} to a free port ` +
+        `(for example ${portSetting}=${config.port + 1}).`
+      );
+    case 'EACCES':
+      return `Port ${config.port} is kept for the system's own services: set ${portSetting} to 1024 or above (for example ${portSetting}=8080).`;
+    case 'EADDRNOTAVAIL':
+    case 'ENOTFOUND':
+      return `HOST ${host} is no address of this machine: name one of its addresses, or leave HOST unset to listen on all.`;
+    default:
+      return undefined;
+  }
 }
 
 /** The addresses the app opens at: this machine, then those a phone on the same network can reach. */

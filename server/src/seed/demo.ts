@@ -1,4 +1,4 @@
-import { loadConfig } from '../config.js';
+import { demoPasswordSetting } from '../config.js';
 import { one, transaction, type Db } from '../db/index.js';
 import {
   ADVISER_CODES,
@@ -40,7 +40,7 @@ export interface DemoAccount {
 }
 
 /** The demo password setting (env DEMO_PASSWORD). */
-export const DEMO_PASSWORD = loadConfig().demoPassword;
+export const DEMO_PASSWORD = demoPasswordSetting();
 
 /** The demo sign-ins. */
 export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
