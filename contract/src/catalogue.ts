@@ -100,6 +100,12 @@ import {
   Adviser,
 } from './records/staff.js';
 
+/**
+ * The to-do follow-ups ask for every customer a to-do count names, in one request: as many ids as one
+ * adviser's customers in a project can be, within the JSON body limit.
+ */
+export const MAX_TO_DO_IDS = 100_000;
+
 /** A message list may be read, and marked read, all at once. */
 const MAX_MESSAGE_PAGE = 9999;
 
@@ -286,7 +292,7 @@ export const CustomerService = {
     path: '/customer/cus/information/scheduleEvents',
     token: true,
     encoding: 'json',
-    body: Type.Array(IdValue, { maxItems: 1000 }),
+    body: Type.Array(IdValue, { maxItems: MAX_TO_DO_IDS }),
     reply: Type.Array(CustomerRecord),
   }),
   getCustomerInfo: operation({

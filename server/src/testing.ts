@@ -19,7 +19,15 @@ export interface TestServer {
   violations: ContractViolation[];
   /** Injects and answers the parsed envelope (throws when the HTTP status is not 200). */
   call<T = unknown>(options: InjectOptions & { token?: string }): Promise<Envelope<T>>;
+  /** Uploads a small picture as the signed-in employee; answers the address the forms then file. */
+  uploadPhoto(token: string): Promise<string>;
 }
+
+/** A 1×1 picture, as small as an upload may be. */
+export const TINY_PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+);
 
 export async function testServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
   const db = options.db ?? memoryDb();
@@ -55,7 +63,32 @@ export async function testServer(options: Partial<ServerOptions> = {}): Promise<
     return reply.data.token;
   }
 
-  return { app, db, seed, signIn, call, violations };
+  async function uploadPhoto(token: string): Promise<string> {
+    const reply = await call<{ url: string }>({
+      method: 'POST',
+      url: '/file/oss_upload',
+      ...photoUpload(),
+      token,
+    });
+    if (reply.code !== 200 || !reply.data) throw new Error(`upload failed: ${reply.msg}`);
+    return reply.data.url;
+  }
+
+  return { app, db, seed, signIn, call, violations, uploadPhoto };
+}
+
+/** The multipart body of an upload of a small picture, as the app's upload sends it. */
+export function photoUpload(): { payload: Buffer; headers: Record<string, string> } {
+  const boundary = '----photo';
+  const payload = Buffer.concat([
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n` +
+        'Content-Type: image/png\r\n\r\n',
+    ),
+    TINY_PNG,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ]);
+  return { payload, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
 }
 
 /** The app's token form, in its field order, with the default client settings. */

@@ -204,7 +204,8 @@ describe('a subscription filed in the app, passed, then followed on', () => {
     const [renamed] = postedTo('/mina/cus/subscribeApply/rename');
     expect(itemNames(renamed!.discountSchemeDetailList)).toEqual(filed.items);
 
-    const review = await openApplication(1, filed.customerName, 'SUBSCRIBE3');
+    // the rename's card names the new owner it asks for
+    const review = await openApplication(1, '新业主', 'SUBSCRIBE3');
     await pass(review);
 
     const cancel = await openFollowOn<UnsubscribeApply>('退定申请', 85, '新业主');

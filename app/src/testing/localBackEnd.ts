@@ -1,14 +1,20 @@
 import { afterAll, afterEach, beforeAll, beforeEach, expect, vi } from 'vitest';
 import { useHeadlessHost, type HeadlessHost } from '@/container/headless';
+import type { HttpResponse, UploadRequest } from '@/platform';
 import { useTestPlatform, type Gateway, type TestPlatform } from '@/platform/testing';
 import { resetStore, store } from '@/store';
-import { testServer, type TestServer } from '../../../server/src/testing';
+import { photoUpload, testServer, type TestServer } from '../../../server/src/testing';
 
 /**
  * The local back end in-process, as the gateway of a test platform: page logic then walks real roads
  * against real rules, on a fresh seeded in-memory database, without a network.
  */
-export async function localBackEnd(): Promise<{ server: TestServer; gateway: Gateway }> {
+export async function localBackEnd(): Promise<{
+  server: TestServer;
+  gateway: Gateway;
+  /** Stores each picked picture as a small upload, so that forms file addresses the back end holds. */
+  upload: (req: UploadRequest) => Promise<HttpResponse>;
+}> {
   const server = await testServer();
   const gateway: Gateway = async (req) => {
     const before = server.violations.length;
@@ -22,7 +28,17 @@ export async function localBackEnd(): Promise<{ server: TestServer; gateway: Gat
     if (server.violations.length > before) throw server.violations[before];
     return { status: res.statusCode, text: res.body };
   };
-  return { server, gateway };
+  const upload = async (req: UploadRequest): Promise<HttpResponse> => {
+    const { payload, headers } = photoUpload();
+    const res = await server.app.inject({
+      method: 'POST',
+      url: req.url.replace(/^https?:\/\/[^/]+/, ''),
+      headers: { ...req.headers, ...headers },
+      payload,
+    });
+    return { status: res.statusCode, text: res.body };
+  };
+  return { server, gateway, upload };
 }
 
 /**
@@ -48,6 +64,7 @@ export function useSignedInRoad(who: (seed: TestServer['seed']) => number): {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     host = useHeadlessHost();
     device = useTestPlatform(backEnd!.gateway);
+    device.uploadHandler = backEnd!.upload;
     resetStore();
     device.storage.set('TOKEN_DATA', token);
     store.commit('SAVE_PROJECT_ID', String(backEnd!.server.seed.projects.yunzhu));

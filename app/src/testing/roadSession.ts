@@ -78,6 +78,7 @@ export function useRoadSession(prepare?: (backEnd: RoadSession['backEnd']) => vo
           pending--;
         }
       });
+      device.uploadHandler = started().upload;
       resetStore();
       device.storage.set('TOKEN_DATA', tokens[who]);
       device.storage.set('ROUTER_ARR', JSON.stringify(who === 'manager' ? MANAGER_CODES : ADVISER_CODES));

@@ -155,6 +155,28 @@ describe('approval lists', () => {
     expect(second.records.map((r) => r.approveId)).toEqual(all.records.slice(2, 4).map((r) => r.approveId));
   });
 
+  it('holds a day from its first second to its last', async () => {
+    const inDay = ['2024-04-01 00:00:00', '2024-04-01 23:59:59'].map((applyTime) => file({ applyTime }));
+    for (const applyTime of ['2024-03-31 23:59:59', '2024-04-02 00:00:00']) file({ applyTime });
+    const listed = await page(
+      { createPeople: 1, pageSize: 100, beginTime: '2024-04-01', endTime: '2024-04-01' },
+      'adviser',
+    );
+    expect(listed.data!.records.map((r) => r.approveId)).toEqual([...inDay].reverse());
+    expect(listed.data!.total).toBe(2);
+  });
+
+  it('counts 我参与的 as its rows count, for each member', async () => {
+    file({ approvers: [ids.manager, ids.manager], notices: [ids.manager, ids.outsider] });
+    for (const who of ['manager', 'second', 'outsider']) {
+      const kept = (await page({ joinPeople: 1 }, who)).data!.total;
+      // any filter counts the rows themselves
+      const counted = (await page({ joinPeople: 1, beginTime: '1900-01-01' }, who)).data!.total;
+      expect(kept).toBe(counted);
+      expect(kept).toBeGreaterThan(0);
+    }
+  });
+
   it.each([
     ['no tab flag', {}],
     ['two tab flags', { createPeople: 1, joinPeople: 1 }],
@@ -185,12 +207,12 @@ describe('decisions', () => {
     expect((await audit('second')).msg).toBe('该申请已处理');
   });
 
-  it('a reject ends the application', async () => {
+  it('a reject ends the application; the approvers after it are never asked', async () => {
     const id = file({ approvers: [ids.manager, ids.second] });
     expect((await post(PATHS.SUBSCRIBE.audit, { id, auditStatus: 'REJECT' }, 'manager')).data).toMatchObject({
       auditStatus: 4,
     });
-    expect(results(id)).toEqual([4, 1]);
+    expect(results(id)).toEqual([4, 0]);
     expect((await post(PATHS.SUBSCRIBE.audit, { id, auditStatus: 'PASS' }, 'second')).code).toBe(500);
   });
 

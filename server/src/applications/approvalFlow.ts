@@ -166,7 +166,12 @@ export function approvalItem(db: Db, a: ApplicationRow): Record<string, unknown>
     approveType: a.approve_type,
     auditStatus: a.audit_status,
     operateName: a.operate_name,
-    customerName: a.customer_name ?? text(storedForm(a).customerName) ?? '',
+    // a rename's card names the new owner it asks for
+    customerName:
+      (a.approve_type === 'SUBSCRIBE3' ? text(storedForm(a).customerName) : undefined) ??
+      a.customer_name ??
+      text(storedForm(a).customerName) ??
+      '',
     title: a.project_title,
     goodsName: goods ? [goods.building_name, goods.unit_name, goods.number].filter(Boolean).join('/') : '',
     applyTime: a.apply_time,

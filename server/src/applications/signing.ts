@@ -7,6 +7,7 @@ import {
   copiedTerms,
   discountItems,
   fileFollowOn,
+  PASSED_SIGNING,
   PASSED_SUBSCRIPTION,
   requireStanding,
   type StandingRule,
@@ -16,9 +17,7 @@ import {
 // a subscription that is not signed yet.
 const SIGNABLE_SUBSCRIPTION: StandingRule = {
   ...PASSED_SUBSCRIPTION,
-  goodsStatus: [2],
-  endedBy: [...PASSED_SUBSCRIPTION.endedBy, 'SIGNING1'],
-  notInForce: '该认购未审批通过、已退定或已签约',
+  signed: '该认购已签约，不能重复签约',
 };
 
 function isUniqueViolation(e: unknown): boolean {
@@ -67,4 +66,41 @@ export function registerSigning(
     if (isUniqueViolation(e)) throw new Refusal('该合同编号已存在');
     throw e;
   }
+}
+
+/** The approval-setting type of a check-out. */
+const CHECK_OUT_SETTING = 86;
+
+/** 退房 of a passed signing still in force, on the terms it holds; answers the check-out's id. */
+export function fileCheckOut(
+  app: FastifyInstance,
+  me: Caller,
+  signingId: unknown,
+  signingImage: string,
+): number {
+  const signing = requireStanding(app.db, me, signingId, PASSED_SIGNING);
+  const detail = applicationDetail(app.db, signing);
+  const signingNum = one<{ signing_num: string | null }>(
+    app.db,
+    'SELECT signing_num FROM applications WHERE application_id = ?',
+    [signing.application_id],
+  )?.signing_num;
+  return fileFollowOn(app, me, {
+    family: 'SIGNING',
+    approveType: 'SIGNING2',
+    settingType: CHECK_OUT_SETTING,
+    relation: signing,
+    rule: PASSED_SIGNING,
+    paymentType: signing.payment_type,
+    unitPriceFen: signing.unit_price_fen,
+    totalPriceFen: signing.total_price_fen,
+    discountsPriceFen: signing.discounts_price_fen,
+    detail: {
+      ...copiedTerms(detail),
+      discountsScheme: discountItems(detail),
+      signingNum: signingNum ?? (typeof detail.signingNum === 'string' ? detail.signingNum : ''),
+      applyTimeShow: signing.apply_time.slice(0, 10),
+      signingImage,
+    },
+  });
 }

@@ -70,6 +70,9 @@ export const IN_SCOPE = `c.enterprise_id = @scopeEnterpriseId
   AND c.house_project_id IN (SELECT house_project_id FROM employee_projects WHERE employ_id = @scopeEmployId)
   AND (@scopeWholeProject = 1 OR c.receiver_people_id = @scopeEmployId)`;
 
+/** A customer of `customers c` whose name or phone holds the LIKE pattern `@search`. */
+export const SEARCHED = `(c.name LIKE @search ESCAPE '\\' OR c.phone_number LIKE @search ESCAPE '\\')`;
+
 export function scopeParams(me: Caller): Record<string, number> {
   return {
     scopeEnterpriseId: me.enterpriseId,
@@ -78,9 +81,47 @@ export function scopeParams(me: Caller): Record<string, number> {
   };
 }
 
+export interface CountedScope {
+  enterpriseId: number;
+  projectId: number;
+  /** A status, or every status but `exceptStatus` when null. */
+  status: number | null;
+  exceptStatus?: number;
+  type: number | null;
+  /** The adviser, or null for every adviser's and nobody's customers. */
+  receiverId: number | null;
+}
+
+/**
+ * How many customers a list without a search holds, read from the counts the database keeps beside the
+ * customers rather than from the customers themselves.
+ */
+export function countedCustomers(db: Db, s: CountedScope): number {
+  return (
+    one<{ n: number }>(
+      db,
+      `SELECT COALESCE(SUM(customers), 0) AS n FROM customer_counts
+        WHERE house_project_id = @projectId AND enterprise_id = @enterpriseId
+          AND (@status IS NULL OR customer_status = @status) AND customer_status <> @exceptStatus
+          AND (@type IS NULL OR customer_type = @type)
+          AND (@receiverId IS NULL OR receiver_people_id = @receiverId)`,
+      { exceptStatus: -1, ...s },
+    )?.n ?? 0
+  );
+}
+
+/** The counted scope of `IN_SCOPE` in a project the caller may see. */
+export function callerScope(
+  me: Caller,
+  projectId: number,
+): Pick<CountedScope, 'enterpriseId' | 'projectId' | 'receiverId'> {
+  return { enterpriseId: me.enterpriseId, projectId, receiverId: seesWholeProject(me) ? null : me.employId };
+}
+
 /**
  * One page of the customers that `where` (a fixed condition on `customers c` with named parameters)
- * selects, as rows for `toCustomerRecord`, with the count of them all. `orderBy` is a fixed fragment too.
+ * selects, as rows for `toCustomerRecord`, with the count of them all (or `counted`, when the caller read it
+ * from the kept counts). `orderBy` is a fixed fragment too.
  */
 export function customerPage(
   db: Db,
@@ -88,9 +129,10 @@ export function customerPage(
   params: Record<string, unknown>,
   page: { pageNum: number; pageSize: number },
   orderBy = 'c.create_time DESC, c.customer_id DESC',
+  counted?: number,
 ): { total: number; rows: CustomerRow[] } {
   const total =
-    one<{ n: number }>(db, `SELECT COUNT(*) AS n FROM customers c WHERE ${where}`, params)?.n ?? 0;
+    counted ?? one<{ n: number }>(db, `SELECT COUNT(*) AS n FROM customers c WHERE ${where}`, params)?.n ?? 0;
   const rows = all<CustomerRow>(
     db,
     `SELECT ${CUSTOMER_COLUMNS} FROM customers c ${CUSTOMER_JOINS}

@@ -245,8 +245,31 @@ describe('the customer log of a sale', () => {
     await pass('SUBSCRIBE1');
     return { customerId, subId: latest(w, 'SUBSCRIBE1').application_id };
   };
+  /** A passed rename of a new subscription, to the owner's own phone unless another is given; its old owner. */
+  const passedRename = async (to: {
+    customerName: string;
+    customerPhone?: string;
+    certificateNum: string;
+  }) => {
+    const { customerId, subId } = await subscribed();
+    const own = one<{ phone_number: string }>(
+      w.t.db,
+      'SELECT phone_number FROM customers WHERE customer_id = ?',
+      [customerId],
+    )!;
+    const body = {
+      relationId: subId,
+      customerPhone: own.phone_number,
+      certificateType: 88,
+      subscribeImage: w.photo,
+      ...to,
+    };
+    expect((await w.post(PATHS.rename, body, by(filer))).code).toBe(200);
+    await pass('SUBSCRIBE3');
+    return customerId;
+  };
 
-  /** Each passed application that moves a customer on, made through its route; the customer and the line. */
+  /** Each passed application that changes a customer, made through its route; the customer and the line. */
   const stages: Array<[string, () => Promise<[number, string]>]> = [
     [
       'a passed pledge',
@@ -263,7 +286,7 @@ describe('the customer log of a sale', () => {
           salesPlanId: plan.sales_id,
           salesPrice: '20000',
           salesTime: '2026-12-30',
-          salesImage: '/files/pledge.png',
+          salesImage: w.photo,
           houseProjectId: w.projectId,
         };
         expect((await w.post('/mina/cus/salesApply/create', body, by(filer))).code).toBe(200);
@@ -279,7 +302,7 @@ describe('the customer log of a sale', () => {
       'a signing',
       async () => {
         const { customerId, subId } = await subscribed();
-        const body = { subId, signingNum: `HT-${phone++}`, signingImage: '/files/s.png' };
+        const body = { subId, signingNum: `HT-${phone++}`, signingImage: w.photo };
         expect((await w.post(PATHS.sign, body, by(filer))).code).toBe(200);
         return [customerId, '签约申请审批通过，客户类型变为签约客户'];
       },
@@ -287,18 +310,8 @@ describe('the customer log of a sale', () => {
     [
       "a passed rename's new owner",
       async () => {
-        const { subId } = await subscribed();
         const customerPhone = String(phone++);
-        const body = {
-          relationId: subId,
-          customerName: '新业主',
-          customerPhone,
-          certificateType: 88,
-          certificateNum: '330106199001010000',
-          subscribeImage: '/files/r.png',
-        };
-        expect((await w.post(PATHS.rename, body, by(filer))).code).toBe(200);
-        await pass('SUBSCRIBE3');
+        await passedRename({ customerName: '新业主', customerPhone, certificateNum: '330106199001010000' });
         const owner = one<{ customer_id: number }>(
           w.t.db,
           'SELECT customer_id FROM customers WHERE phone_number = ?',
@@ -307,9 +320,19 @@ describe('the customer log of a sale', () => {
         return [owner.customer_id, '更名申请审批通过，客户类型变为认购客户'];
       },
     ],
+    [
+      "a passed rename keeping the owner's phone",
+      async () => {
+        const customerId = await passedRename({
+          customerName: '王买家（更正）',
+          certificateNum: '330106199001010001',
+        });
+        return [customerId, '更名申请审批通过，修改客户资料'];
+      },
+    ],
   ];
 
-  it.each(stages)('records the stage %s gives', async (_event, make) => {
+  it.each(stages)('records what %s gives', async (_event, make) => {
     const [id, line] = await make();
     expect(lines(id).at(-1)).toBe(line);
   });

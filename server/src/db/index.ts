@@ -43,8 +43,19 @@ export function migrate(db: Db, dir = migrationsDir): string[] {
 }
 
 const cache = new WeakMap<Db, Map<string, Database.Statement>>();
+const tracers = new WeakMap<Db, (sql: string, params: unknown[]) => void>();
 
-function prepare(db: Db, sql: string): Database.Statement {
+/**
+ * Calls `fn` with each statement the database runs through this module, and its parameters, until the
+ * answered function is called: the query-plan checks see the statements exactly as the routes run them.
+ */
+export function traceStatements(db: Db, fn: (sql: string, params: unknown[]) => void): () => void {
+  tracers.set(db, fn);
+  return () => tracers.delete(db);
+}
+
+function prepare(db: Db, sql: string, params?: Params): Database.Statement {
+  tracers.get(db)?.(sql, bind(params));
   let byText = cache.get(db);
   if (!byText) cache.set(db, (byText = new Map()));
   let stmt = byText.get(sql);
@@ -58,15 +69,15 @@ function bind(params: Params | undefined): unknown[] {
 }
 
 export function one<T>(db: Db, sql: string, params?: Params): T | undefined {
-  return prepare(db, sql).get(...bind(params)) as T | undefined;
+  return prepare(db, sql, params).get(...bind(params)) as T | undefined;
 }
 
 export function all<T>(db: Db, sql: string, params?: Params): T[] {
-  return prepare(db, sql).all(...bind(params)) as T[];
+  return prepare(db, sql, params).all(...bind(params)) as T[];
 }
 
 export function run(db: Db, sql: string, params?: Params): Database.RunResult {
-  return prepare(db, sql).run(...bind(params));
+  return prepare(db, sql, params).run(...bind(params));
 }
 
 /**

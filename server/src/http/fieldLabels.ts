@@ -10,7 +10,7 @@ export interface FieldText {
 }
 
 const phone: FieldText = { label: '电话', invalid: '电话号码不正确' };
-const photos: FieldText = { label: '单据照片' };
+const photos: FieldText = { label: '单据照片', empty: '单据照片不能为空', invalid: '单据照片不正确' };
 
 /** Field names of the request bodies and queries, each with its label. */
 export const FIELD_TEXTS: Readonly<Record<string, FieldText | string>> = {

@@ -25,6 +25,12 @@ export const APPROVE_TYPES = Object.keys(APPROVE_TYPE_NAME);
 
 export const AUDIT = { pending: 1, inReview: 2, passed: 3, rejected: 4, revoked: 5 } as const;
 
+/** Said for a subscription whose signing has been checked out, whatever was asked of it. */
+export const CHECKED_OUT_REFUSAL = '该认购已退房';
+
+/** Said for a signed subscription asked for what only an unsigned one may have. */
+export const signedRefusal = (request: string) => `该认购已签约，不能申请${request}`;
+
 /** The receiver's view of an application in a message key: filer, approver, participant. */
 export type DataType = '0' | '1' | '2';
 

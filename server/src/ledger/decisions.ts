@@ -11,6 +11,9 @@ import { applyPassEffect } from './effects.js';
 
 export type Decision = 'PASS' | 'REJECT';
 
+/** The result of an approver whom the application never reached. */
+export const NOT_ASKED = 0;
+
 function requireApplication(db: Db, me: Caller, family: Family, id: unknown): ApplicationRow {
   const applicationId = toId(id);
   const a = applicationId === null ? undefined : applicationRow(db, applicationId, family);
@@ -93,6 +96,14 @@ export function recordDecision(
         WHERE application_id = ? AND role = 'approver' AND position = ?`,
       [pass ? AUDIT.passed : AUDIT.rejected, now, a.application_id, position],
     );
+    // the approvers after a rejection are never asked: their result is none of the five
+    if (!pass)
+      run(
+        db,
+        `UPDATE application_people SET audit_result = ?
+          WHERE application_id = ? AND role = 'approver' AND position > ?`,
+        [NOT_ASKED, a.application_id, position],
+      );
     if (status === AUDIT.passed) applyPassEffect(db, applicationRow(db, a.application_id)!, now);
     return status;
   });

@@ -2,9 +2,17 @@ import { one, run, type Db } from '../db/index.js';
 import { Refusal } from '../http/reply.js';
 import { yuanToFen } from '../money.js';
 import { raiseCustomer, type StageCause } from '../customers/customerStage.js';
-import { APPROVE_TYPE_NAME, applicationRow, storedForm, type ApplicationRow } from './applications.js';
+import {
+  APPROVE_TYPE_NAME,
+  applicationRow,
+  signedRefusal,
+  storedForm,
+  type ApplicationRow,
+} from './applications.js';
 import { goodsRow, STATUS } from './goods.js';
 import { perArea } from './pricing.js';
+import { requireFreePledge } from './pledges.js';
+import { newOwnerOf, takeOwnerRecord } from './owners.js';
 
 // What each application type does when it passes, run inside the transaction of the decision (or of the
 // filing, for one filed as passed). A precondition that no longer holds refuses the pass whole.
@@ -21,11 +29,14 @@ const passOf = (a: ApplicationRow, at: string): StageCause => ({
 const EFFECTS: Record<string, Effect> = {
   // 认筹: the customer becomes a pledged one (4); a pledge names no goods
   SALES1: (db, a, now) => raiseCustomer(db, a.customer_id, 4, passOf(a, now)),
-  // 退筹: ends the pledge and nothing more
-  SALES2: () => undefined,
-  // 认购: sells goods still for sale, or held or retained by the filer (2, dated); the customer becomes 5
+  // 退筹: ends the pledge, unless another withdrawal or a subscription has taken it meanwhile
+  SALES2: (db, a) => {
+    if (a.relation_id !== null) requireFreePledge(db, a.relation_id, a.application_id);
+  },
+  // 认购: sells goods still for sale (2, dated), crediting the pledge it follows; the customer becomes 5
   SUBSCRIBE1: (db, a, now) => {
-    sellGoods(db, a.goods_id, a.operate_id, now);
+    if (a.relation_id !== null) requireFreePledge(db, a.relation_id, a.application_id);
+    sellGoods(db, a.goods_id, now);
     raiseCustomer(db, a.customer_id, 5, passOf(a, now));
   },
   // 换房: an unsigned subscription puts its goods back on sale, sells the new goods and takes the exchange's
@@ -33,10 +44,10 @@ const EFFECTS: Record<string, Effect> = {
   SUBSCRIBE2: (db, a, now) => {
     const sub = requireSubscription(db, a);
     if (sub.goods_id !== null && sub.goods_id !== a.goods_id) {
-      requireStatus(db, sub.goods_id, STATUS.subscribed, '该房源已签约，请办理退房申请');
+      requireStatus(db, sub.goods_id, STATUS.subscribed, signedRefusal('换房'));
       freeGoods(db, sub.goods_id);
     }
-    sellGoods(db, a.goods_id, a.operate_id, now);
+    sellGoods(db, a.goods_id, now);
     const form = storedForm(a);
     writeTerms(db, sub.application_id, {
       goodsId: a.goods_id,
@@ -54,30 +65,43 @@ const EFFECTS: Record<string, Effect> = {
       },
     });
   },
-  // 更名: the new owner's customer becomes the subscription's customer, with the new second owners
+  // 更名: the owner the approvers saw, with the new second owners, owns the subscription and its signing in
+  // force, at the stage of the sale
   SUBSCRIBE3: (db, a, now) => {
     const sub = requireSubscription(db, a);
     const form = storedForm(a);
-    run(db, 'UPDATE applications SET customer_id = ? WHERE application_id = ?', [
-      newOwnerCustomer(db, a, form, now),
-      sub.application_id,
-    ]);
-    writeTerms(db, sub.application_id, {
-      form: { rightPeople: Array.isArray(form.rightPeople) ? form.rightPeople : [] },
-    });
+    const owner = newOwnerOf(form);
+    const customerId = takeOwnerRecord(db, sub, owner, passOf(a, now));
+    const signing = one<{ application_id: number }>(
+      db,
+      `SELECT application_id FROM applications
+        WHERE relation_id = ? AND approve_type = 'SIGNING1' AND audit_status = 3`,
+      [sub.application_id],
+    );
+    const people = {
+      customerName: owner.name,
+      customerPhone: owner.phone,
+      certificateType: owner.certificateType,
+      certificateNum: owner.certificateNum,
+      rightPeople: Array.isArray(form.rightPeople) ? form.rightPeople : [],
+    };
+    for (const id of [sub.application_id, ...(signing ? [signing.application_id] : [])]) {
+      run(db, 'UPDATE applications SET customer_id = ? WHERE application_id = ?', [customerId, id]);
+      writeTerms(db, id, { form: people });
+    }
+    raiseCustomer(db, customerId, signing ? 6 : 5, passOf(a, now));
   },
   // 退定: unsigned goods go back on sale (signed goods leave only by a check-out)
   SUBSCRIBE4: (db, a) => {
     if (a.goods_id === null) return;
-    requireStatus(db, a.goods_id, STATUS.subscribed, '该房源已签约，请办理退房申请');
+    requireStatus(db, a.goods_id, STATUS.subscribed, signedRefusal('退定'));
     freeGoods(db, a.goods_id);
   },
   // 优惠: an unsigned subscription's total becomes its own total less the special discount, its unit price and
   // discount follow
   SUBSCRIBE5: (db, a) => {
     const sub = requireSubscription(db, a);
-    if (sub.goods_id !== null)
-      requireStatus(db, sub.goods_id, STATUS.subscribed, '该房源已签约，请办理退房申请');
+    if (sub.goods_id !== null) requireStatus(db, sub.goods_id, STATUS.subscribed, signedRefusal('优惠'));
     const terms = discountedTerms(db, sub, specialDiscountFen(a));
     writeTerms(db, sub.application_id, terms);
   },
@@ -129,6 +153,8 @@ export function discountedTerms(db: Db, sub: ApplicationRow, specialFen: number)
   const totalFen = sub.total_price_fen ?? 0;
   if (specialFen > totalFen) throw new Refusal('特殊优惠不能大于认购总价');
   const goods = sub.goods_id === null ? undefined : goodsRow(db, sub.goods_id);
+  // the form offers a lot no special discount: its price is its scheme's
+  if (goods?.kind === 'parking' && specialFen > 0) throw new Refusal('车位不能申请特殊优惠');
   const after = totalFen - specialFen;
   return {
     totalPriceFen: after,
@@ -172,21 +198,21 @@ function requireStatus(db: Db, goodsId: number, status: number, refusal: string)
   if (now?.sale_status !== status) throw new Refusal(refusal);
 }
 
-/** Sells goods for sale, or held or retained by the filer, dated; anything else refuses the pass. */
-function sellGoods(db: Db, goodsId: number | null, filer: number, now: string): void {
+/** Sells goods for sale, dated; anything else refuses the pass. */
+function sellGoods(db: Db, goodsId: number | null, now: string): void {
   if (goodsId === null) return;
   const changed = run(
     db,
     `UPDATE goods SET sale_status = ?, subscribe_time = ?, oper_id = NULL, oper_time = NULL
-      WHERE goods_id = ? AND (sale_status = 1 OR (sale_status IN (4, 5) AND oper_id = ?))`,
-    [STATUS.subscribed, now, goodsId, filer],
+      WHERE goods_id = ? AND sale_status = 1`,
+    [STATUS.subscribed, now, goodsId],
   ).changes;
   if (changed === 1) return;
   const status = one<{ sale_status: number }>(db, 'SELECT sale_status FROM goods WHERE goods_id = ?', [
     goodsId,
   ])?.sale_status;
   if (status === STATUS.subscribed || status === STATUS.signed) throw new Refusal('该房源已被认购，无法通过');
-  throw new Refusal('该房源已被他人控盘或保留，无法通过');
+  throw new Refusal('该房源已被控盘或保留，无法通过');
 }
 
 function freeGoods(db: Db, goodsId: number): void {
@@ -196,46 +222,4 @@ function freeGoods(db: Db, goodsId: number): void {
       WHERE goods_id = ?`,
     [goodsId],
   );
-}
-
-const text = (v: unknown): string | undefined => (typeof v === 'string' ? v : undefined);
-
-/**
- * The customer record of a rename's new owner: the project's customer with that phone, raised to a
- * subscribed one, else a new subscribed customer kept by the old owner's adviser.
- */
-function newOwnerCustomer(db: Db, a: ApplicationRow, form: Record<string, unknown>, now: string): number {
-  const phone = text(form.customerPhone) ?? '';
-  const found = one<{ customer_id: number }>(
-    db,
-    `SELECT customer_id FROM customers WHERE enterprise_id = ? AND house_project_id = ? AND phone_number = ?
-      ORDER BY customer_id LIMIT 1`,
-    [a.enterprise_id, a.house_project_id, phone],
-  );
-  if (found) {
-    raiseCustomer(db, found.customer_id, 5, passOf(a, now));
-    return found.customer_id;
-  }
-  const type = Number(form.certificateType);
-  // made at the first stage and raised by the stage setter, so that its log tells how it became an owner
-  const id = Number(
-    run(
-      db,
-      `INSERT INTO customers (enterprise_id, house_project_id, name, phone_number, customer_type, certificate_type,
-                              identity_code, receiver_people_id, report_people_id)
-       VALUES (?, ?, ?, ?, 1, ?, ?, ?, ?)`,
-      [
-        a.enterprise_id,
-        a.house_project_id,
-        text(form.customerName) ?? '',
-        phone,
-        Number.isInteger(type) ? type : null,
-        text(form.certificateNum) ?? '',
-        a.receiver_people_id,
-        a.receiver_people_id,
-      ],
-    ).lastInsertRowid,
-  );
-  raiseCustomer(db, id, 5, passOf(a, now));
-  return id;
 }

@@ -4,7 +4,14 @@ import { Refusal } from '../http/reply.js';
 import { canAccessProject, toId } from '../auth/access.js';
 import type { Caller } from '../auth/caller.js';
 import { requireStaff, seesWholeProject } from '../customers/customerAccess.js';
-import { AUDIT, applicationRow, type ApplicationRow, type Family } from './applications.js';
+import {
+  AUDIT,
+  CHECKED_OUT_REFUSAL,
+  applicationRow,
+  signedRefusal,
+  type ApplicationRow,
+  type Family,
+} from './applications.js';
 import { fileApplication } from './filing.js';
 import { STATUS } from './goods.js';
 
@@ -37,10 +44,10 @@ export const PASSED_SUBSCRIPTION: StandingRule = {
 
 // a signed subscription's goods and terms are those of its contract: it is neither exchanged nor discounted,
 // and its goods leave only by a check-out
-export const UNSIGNED_SUBSCRIPTION: StandingRule = {
+export const unsignedSubscription = (request: string): StandingRule => ({
   ...PASSED_SUBSCRIPTION,
-  signed: '该房源已签约，请办理退房申请',
-};
+  signed: signedRefusal(request),
+});
 
 export const PASSED_SIGNING: StandingRule = {
   family: 'SIGNING',
@@ -70,22 +77,25 @@ export function requireStanding(db: Db, me: Caller, id: unknown, rule: StandingR
   return a;
 }
 
-/** Refuses a record that is not passed, has ended, or (for a rule on unsigned goods) is signed. */
+/**
+ * Refuses a record that is not passed, has ended (a checked-out subscription says so), or (for a rule on
+ * unsigned goods) is signed.
+ */
 function requireInForce(db: Db, a: ApplicationRow, rule: StandingRule): void {
   if (a.audit_status !== AUDIT.passed) throw new Refusal(rule.notInForce);
-  const goods =
-    a.goods_id === null
-      ? undefined
-      : one<{ sale_status: number }>(db, 'SELECT sale_status FROM goods WHERE goods_id = ?', [a.goods_id]);
-  if (!goods || !rule.goodsStatus.includes(goods.sale_status)) throw new Refusal(rule.notInForce);
   const ended = one(
     db,
     `SELECT 1 FROM applications
       WHERE relation_id = ? AND audit_status = 3 AND approve_type IN (SELECT value FROM json_each(?))`,
     [a.application_id, JSON.stringify(rule.endedBy)],
   );
-  if (ended || (rule.family === 'SUBSCRIBE' && checkedOut(db, a.application_id)))
-    throw new Refusal(rule.notInForce);
+  if (ended) throw new Refusal(rule.notInForce);
+  if (rule.family === 'SUBSCRIBE' && checkedOut(db, a.application_id)) throw new Refusal(CHECKED_OUT_REFUSAL);
+  const goods =
+    a.goods_id === null
+      ? undefined
+      : one<{ sale_status: number }>(db, 'SELECT sale_status FROM goods WHERE goods_id = ?', [a.goods_id]);
+  if (!goods || !rule.goodsStatus.includes(goods.sale_status)) throw new Refusal(rule.notInForce);
   if (rule.signed && goods.sale_status === STATUS.signed) throw new Refusal(rule.signed);
 }
 

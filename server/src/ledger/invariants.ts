@@ -3,7 +3,7 @@ import { itemsById } from './discounts.js';
 import { yuanToFen } from '../money.js';
 import { storedForm } from './applications.js';
 import { specialDiscountFen } from './effects.js';
-import { discountItems } from './followOn.js';
+import { discountItems, IN_FORCE_SQL } from './followOn.js';
 import { priceGoods } from './pricing.js';
 import { stageLine } from '../customers/customerStage.js';
 
@@ -160,7 +160,45 @@ export function ledgerFaults(db: Db, goodsIds?: readonly number[]): string[] {
         `subscription ${a.application_id} carries ${a.total_price_fen}, its items and discounts give ${priced - specials}`,
       );
   }
+  faults.push(...ownerFaults(db, scope), ...pledgeFaults(db));
   return faults;
+}
+
+/**
+ * Who owns a sale: every live subscription has one customer of its own project, and its signing in force
+ * names the same one (a rename moves both).
+ */
+function ownerFaults(db: Db, scope: string | null): string[] {
+  const inScope = `(@scope IS NULL OR a.goods_id IN (SELECT value FROM json_each(@scope)))`;
+  const ownerless = all<{ application_id: number }>(
+    db,
+    `SELECT a.application_id FROM applications a
+      WHERE a.approve_type = 'SUBSCRIBE1' AND ${IN_FORCE_SQL.SUBSCRIBE1} AND ${inScope}
+        AND NOT EXISTS (SELECT 1 FROM customers c
+                         WHERE c.customer_id = a.customer_id AND c.house_project_id = a.house_project_id)`,
+    { scope },
+  );
+  const apart = all<{ application_id: number }>(
+    db,
+    `SELECT a.application_id FROM applications a JOIN applications s ON s.application_id = a.relation_id
+      WHERE a.approve_type = 'SIGNING1' AND ${IN_FORCE_SQL.SIGNING1} AND ${inScope}
+        AND a.customer_id IS NOT s.customer_id`,
+    { scope },
+  );
+  return [
+    ...ownerless.map((a) => `subscription ${a.application_id} has no customer of its project`),
+    ...apart.map((a) => `signing ${a.application_id} names another owner than its subscription`),
+  ];
+}
+
+/** A pledge's money is used once: at most one open or passed withdrawal or subscription follows it. */
+function pledgeFaults(db: Db): string[] {
+  return all<{ relation_id: number; n: number }>(
+    db,
+    `SELECT relation_id, COUNT(*) AS n FROM applications
+      WHERE approve_type IN ('SALES2', 'SUBSCRIBE1') AND relation_id IS NOT NULL AND audit_status IN (1, 2, 3)
+      GROUP BY relation_id HAVING COUNT(*) > 1`,
+  ).map((p) => `pledge ${p.relation_id} is used ${p.n} times`);
 }
 
 // ---- the people of the ledger: who decides, and the log of the customers' stages ----

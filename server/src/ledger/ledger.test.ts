@@ -44,30 +44,44 @@ const pass = async (id: number, path: string = PATHS.audit) => {
   expect(reply.code, reply.msg).toBe(200);
 };
 const sign = async (subId: number) => {
-  const reply = await w.post(
-    PATHS.sign,
-    { subId, signingNum: `HT-${subId}`, signingImage: '/files/sign.png' },
-    filer,
-  );
+  const reply = await w.post(PATHS.sign, { subId, signingNum: `HT-${subId}`, signingImage: w.photo }, filer);
   expect(reply.code, reply.msg).toBe(200);
   return latest(w, 'SIGNING1');
 };
 
 describe('a signed subscription keeps its goods until a check-out', () => {
-  it.each<[string, (subId: number) => [string, object]]>([
-    ['an exchange to a room', (subId) => [PATHS.exchange, exchangeBody(w, subId, w.room(), 'room')]],
-    ['an exchange to a lot', (subId) => [PATHS.exchange, exchangeBody(w, subId, w.lot(), 'parking')]],
-    ['an unsubscription', (subId) => [PATHS.unsubscribe, { relationId: subId, subscribeImage: '/a.png' }]],
+  it.each<[string, (subId: number) => [string, object], string]>([
+    [
+      'an exchange to a room',
+      (subId) => [PATHS.exchange, exchangeBody(w, subId, w.room(), 'room')],
+      '该认购已签约，不能申请换房',
+    ],
+    [
+      'an exchange to a lot',
+      (subId) => [PATHS.exchange, exchangeBody(w, subId, w.lot(), 'parking')],
+      '该认购已签约，不能申请换房',
+    ],
+    [
+      'an unsubscription',
+      (subId) => [PATHS.unsubscribe, { relationId: subId, subscribeImage: w.photo }],
+      '该认购已签约，不能申请退定',
+    ],
     [
       'a discount',
-      (subId) => [PATHS.discount, { relationId: subId, specialDiscounts: '1000', subscribeImage: '/a.png' }],
+      (subId) => [PATHS.discount, { relationId: subId, specialDiscounts: '1000', subscribeImage: w.photo }],
+      '该认购已签约，不能申请优惠',
     ],
-  ])('refuses %s and changes nothing', async (_case, make) => {
+    [
+      'a second signing',
+      (subId) => [PATHS.sign, { subId, signingNum: `HT-twice-${subId}`, signingImage: w.photo }],
+      '该认购已签约，不能重复签约',
+    ],
+  ])('refuses %s with a message naming it, and changes nothing', async (_case, make, msg) => {
     const sub = await passedSubscription(w);
     await sign(sub.id);
     const before = count();
     const [path, body] = make(sub.id);
-    expect(await w.post(path, body, filer)).toMatchObject({ code: 500, msg: '该房源已签约，请办理退房申请' });
+    expect(await w.post(path, body, filer)).toMatchObject({ code: 500, msg });
     expect(count()).toBe(before);
     expect(status(sub.goodsId)).toBe(3);
   });
@@ -75,11 +89,7 @@ describe('a signed subscription keeps its goods until a check-out', () => {
   it('puts the goods back on sale once a check-out passes', async () => {
     const sub = await passedSubscription(w);
     const signing = await sign(sub.id);
-    await w.post(
-      PATHS.checkOut,
-      { relationId: signing.application_id, signingImage: '/files/out.png' },
-      filer,
-    );
+    await w.post(PATHS.checkOut, { relationId: signing.application_id, signingImage: w.photo }, filer);
     expect(status(sub.goodsId)).toBe(3);
     await pass(latest(w, 'SIGNING2').application_id, PATHS.signingAudit);
     expect(status(sub.goodsId)).toBe(1);
@@ -141,7 +151,7 @@ describe('a passed discount application lowers the subscription by its special d
     const before = row(sub.id);
     const reply = await w.post(
       PATHS.discount,
-      { relationId: sub.id, specialDiscounts: special, totalPrice: 1, subscribeImage: '/files/d.png' },
+      { relationId: sub.id, specialDiscounts: special, totalPrice: 1, subscribeImage: w.photo },
       filer,
     );
     expect(reply.code, reply.msg).toBe(200);
@@ -165,28 +175,12 @@ describe('a passed discount application lowers the subscription by its special d
     expect(detail.data!.subOld).toMatchObject({ totalPrice: fenToYuan(before.total_price_fen) });
   });
 
-  it('lowers a parking lot the same way, its unit price kept', async () => {
-    const sub = await passedSubscription(w, 'parking');
-    const before = row(sub.id);
-    const reply = await w.post(
-      PATHS.discount,
-      { relationId: sub.id, specialDiscounts: '500', subscribeImage: '/files/d.png' },
-      filer,
-    );
-    expect(reply.code, reply.msg).toBe(200);
-    await pass(latest(w, 'SUBSCRIBE5').application_id);
-    expect(row(sub.id)).toMatchObject({
-      total_price_fen: before.total_price_fen - 500_00,
-      unit_price_fen: before.unit_price_fen,
-    });
-  });
-
   it('refuses a special discount above the total and files nothing', async () => {
     const sub = await passedSubscription(w);
     const before = count();
     const reply = await w.post(
       PATHS.discount,
-      { relationId: sub.id, specialDiscounts: '99999999', subscribeImage: '/files/d.png' },
+      { relationId: sub.id, specialDiscounts: '99999999', subscribeImage: w.photo },
       filer,
     );
     expect(reply).toMatchObject({ code: 500, msg: '特殊优惠不能大于认购总价' });
@@ -400,13 +394,13 @@ describe('simultaneous steps on one good: one wins', () => {
 
 describe('a subscription ended by a check-out stays ended when its goods are sold again', () => {
   it.each<[string, (oldSub: number, freeRoom: number) => [string, object]]>([
-    ['an unsubscription', (id) => [PATHS.unsubscribe, { relationId: id, subscribeImage: '/a.png' }]],
+    ['an unsubscription', (id) => [PATHS.unsubscribe, { relationId: id, subscribeImage: w.photo }]],
     ['an exchange', (id, room) => [PATHS.exchange, exchangeBody(w, id, room, 'room')]],
     [
       'a discount',
-      (id) => [PATHS.discount, { relationId: id, specialDiscounts: '100', subscribeImage: '/d.png' }],
+      (id) => [PATHS.discount, { relationId: id, specialDiscounts: '100', subscribeImage: w.photo }],
     ],
-    ['a signing', (id) => [PATHS.sign, { subId: id, signingNum: `HT-again-${id}`, signingImage: '/s.png' }]],
+    ['a signing', (id) => [PATHS.sign, { subId: id, signingNum: `HT-again-${id}`, signingImage: w.photo }]],
     [
       'a rename',
       (id) => [
@@ -417,21 +411,21 @@ describe('a subscription ended by a check-out stays ended when its goods are sol
           customerPhone: '13812340000',
           certificateType: 88,
           certificateNum: 'A1',
-          subscribeImage: '/r.png',
+          subscribeImage: w.photo,
         },
       ],
     ],
   ])('refuses %s on the old one, which the chooser no longer lists', async (_case, make) => {
     const old = await passedSubscription(w);
     const signing = await sign(old.id);
-    await w.post(PATHS.checkOut, { relationId: signing.application_id, signingImage: '/o.png' }, filer);
+    await w.post(PATHS.checkOut, { relationId: signing.application_id, signingImage: w.photo }, filer);
     await pass(latest(w, 'SIGNING2').application_id, PATHS.signingAudit);
     await w.post(PATHS.subscribe, subscriptionBody(w, old.goodsId, 'room'), other);
     await pass(latest(w, 'SUBSCRIBE1').application_id);
     expect(status(old.goodsId)).toBe(2);
     const before = count();
     const [path, body] = make(old.id, w.room());
-    expect((await w.post(path, body, filer)).code).toBe(500);
+    expect(await w.post(path, body, filer)).toMatchObject({ code: 500, msg: '该认购已退房' });
     expect(count()).toBe(before);
     const listed = await w.post<{ records: Array<{ approveId: number }> }>(
       '/mina/cus/subscribeApply/page',

@@ -1,5 +1,5 @@
 import { expect } from 'vitest';
-import { all, one } from '../db/index.js';
+import { all, one, run } from '../db/index.js';
 import { itemsById } from './discounts.js';
 import { priceGoods } from './pricing.js';
 import {
@@ -10,15 +10,17 @@ import {
   type AppState,
   type GoodsState,
 } from './invariants.js';
+import { keptCountFaults } from '../db/keptCounts.js';
 import { addApprovalSetting, APPROVAL_TYPE } from '../applications/approvalSettings.js';
-import { addEmployee, MANAGER_CODES } from '../seed/index.js';
+import { addCustomerRow, addEmployee, MANAGER_CODES } from '../seed/index.js';
 import { TEST_PASSWORD } from '../testing.js';
-import { exchangeBody, PATHS, subscriptionBody, type World } from './testWorld.js';
+import { exchangeBody, offeredItems, PATHS, pledgeBody, subscriptionBody, type World } from './testWorld.js';
 
 // A random walk through the app's operations by several employees on a few rooms and lots. After every step
 // the tables must still tell one story (the ledger's invariants), a signed good leaves only by a passed
 // check-out, a subscription carries the terms of its latest passed exchange or discount, every filed total is
-// the pricing rule's, and a refused step changed nothing. People come and go as well: approvers and advisers
+// the pricing rule's, a passed rename leaves the owner it named, and a refused step changed nothing. Pledges
+// go along with their withdrawals and subscriptions. People come and go as well: approvers and advisers
 // leave, new members join and the back office changes who approves; no step then waits on someone who has
 // gone, and every stage a customer reaches is in its log. A failing walk names its seed.
 
@@ -38,6 +40,40 @@ function generator(seed: number) {
       list.length ? list[Math.floor(next() * list.length)] : undefined,
     chance: (p: number) => next() < p,
   };
+}
+
+/** A person a rename may name: a customer of the project, or someone the project does not know yet. */
+interface Person {
+  name: string;
+  phone: string;
+  certificateType: number;
+  certificateNum: string;
+}
+
+/** Two customers of the project with their documents, whose phones renames may type. */
+function knownPeople(world: World, seed: number): Person[] {
+  return [0, 1].map((n) => {
+    const p: Person = {
+      name: `老客户${n}`,
+      phone: `1351${String(seed % 10000).padStart(4, '0')}${String(n).padStart(3, '0')}`,
+      certificateType: 88,
+      certificateNum: `K-${seed}-${n}`,
+    };
+    const id = addCustomerRow(world.t.db, {
+      enterpriseId: world.t.seed.enterpriseId,
+      projectId: world.projectId,
+      name: p.name,
+      phoneNumber: p.phone,
+      customerType: 3,
+      receiverId: world.staff[0]!,
+    });
+    run(world.t.db, 'UPDATE customers SET certificate_type = ?, identity_code = ? WHERE customer_id = ?', [
+      p.certificateType,
+      p.certificateNum,
+      id,
+    ]);
+    return p;
+  });
 }
 
 type GoodsRow = GoodsState;
@@ -81,7 +117,22 @@ export async function walk(
       [inWalk],
     );
   const snapshot = () =>
-    JSON.stringify([goodsRows(), apps(), all(db, 'SELECT * FROM application_people ORDER BY rowid')]);
+    JSON.stringify([
+      goodsRows(),
+      apps(),
+      all(db, 'SELECT * FROM application_people ORDER BY rowid'),
+      all(db, 'SELECT * FROM customers WHERE house_project_id = ? ORDER BY customer_id', [world.projectId]),
+      pledgeApps(),
+    ]);
+  // the pledges of the walk's buyer and what follows them (withdrawals; subscriptions are among apps())
+  const pledgeApps = () =>
+    all<AppRow & { customer_id: number }>(
+      db,
+      `SELECT * FROM applications WHERE family = 'SALES' AND customer_id = ? ORDER BY application_id`,
+      [world.customerId],
+    );
+  const people = knownPeople(world, seed);
+  let newcomers = 0;
   const kindOf = (id: number) => goodsRows().find((g) => g.goods_id === id)!.kind;
 
   // what the subscription's terms must be, as the passes of the walk wrote them
@@ -122,7 +173,7 @@ export async function walk(
   const open = () => apps().filter((a) => a.audit_status === 1 || a.audit_status === 2);
 
   function invariants(before: GoodsRow[], step: { path: string; passed?: AppRow }) {
-    const faults = ledgerFaults(db, goods);
+    const faults = [...ledgerFaults(db, goods), ...keptCountFaults(db)];
     check(faults.length === 0, faults.join('; '));
     peopleInvariants();
     for (const g of goodsRows()) {
@@ -141,6 +192,27 @@ export async function walk(
           `subscription ${sub.application_id} carries ${JSON.stringify(termsOf(sub))}, not ${JSON.stringify(want)}`,
         );
     }
+  }
+
+  /** A passed rename leaves its subscription with the owner it named: name, phone and document. */
+  function ownerIsTheRenamed(rename: AppRow) {
+    const asked = JSON.parse(rename.detail) as Record<string, unknown>;
+    const owner = one<Record<string, unknown>>(
+      db,
+      `SELECT c.name, c.phone_number, c.certificate_type, c.identity_code
+         FROM applications a JOIN customers c ON c.customer_id = a.customer_id WHERE a.application_id = ?`,
+      [rename.relation_id],
+    );
+    check(
+      JSON.stringify(owner) ===
+        JSON.stringify({
+          name: asked.customerName,
+          phone_number: asked.customerPhone,
+          certificate_type: asked.certificateType,
+          identity_code: asked.certificateNum,
+        }),
+      `rename ${rename.application_id} left the owner ${JSON.stringify(owner)}`,
+    );
   }
 
   /** A new subscription or exchange must be priced by the rule, on its goods' own price. */
@@ -203,12 +275,14 @@ export async function walk(
     return `${i}: setting ${type} names ${JSON.stringify(approvers)}`;
   }
 
-  const someItems = () => {
+  const someItems = (kind: 'room' | 'parking') => {
     const r = rnd.int(6);
     if (r === 0) return [world.items[0]!, world.items[0]!]; // twice: refused
     if (r === 1) return [world.items[1]!, world.otherSchemeItem]; // two schemes: refused
-    const order = [...world.items].sort(() => rnd.int(3) - 1);
-    return order.slice(0, 1 + rnd.int(3));
+    // a lot is offered no unit-price item; now and then one is sent anyway, to be refused
+    const offered = rnd.chance(0.15) ? world.items : offeredItems(world, kind);
+    const order = [...offered].sort(() => rnd.int(3) - 1);
+    return order.slice(0, 1 + rnd.int(order.length));
   };
   const body = (s: unknown) => s as object;
 
@@ -219,6 +293,8 @@ export async function walk(
       continue;
     }
     const who = rnd.pick(live())!;
+    // a member who joined during the walk signs in on first need
+    world.tokens[who] ??= await world.t.signIn(who);
     const g = rnd.pick(goods)!;
     const subs = liveSubscriptions();
     // now and then a record no longer in force: its follow-ons must be refused
@@ -238,9 +314,36 @@ export async function walk(
         who,
       ],
       () => [PATHS.retain, body({ roomId: g, saleStatus: 5 }), who],
-      () => [PATHS.subscribe, subscriptionBody(world, g, kind, someItems()), who],
-      () => [PATHS.subscribe, subscriptionBody(world, g, kind, someItems()), who],
+      () => [PATHS.releaseRetain, body({ roomId: g }), who],
+      () => [PATHS.subscribe, subscriptionBody(world, g, kind, someItems(kind)), who],
+      () => [PATHS.subscribe, subscriptionBody(world, g, kind, someItems(kind)), who],
     ];
+    // ---- pledges: filed, withdrawn, turned into a subscription, each decided like the rest ----
+    const pledges = pledgeApps().filter((a) => a.approve_type === 'SALES1' && a.audit_status === 3);
+    const pledge = rnd.pick(pledges);
+    if (rnd.chance(0.3)) ops.push(() => [PATHS.pledge, pledgeBody(world), who]);
+    if (pledge) {
+      ops.push(() => [
+        PATHS.withdraw,
+        { relationId: pledge.application_id, salesImage: world.photo, houseProjectId: world.projectId },
+        who,
+      ]);
+      ops.push(() => [
+        PATHS.subscribe,
+        { ...subscriptionBody(world, g, kind, someItems(kind)), relationId: pledge.application_id },
+        who,
+      ]);
+    }
+    const openPledge = rnd.pick(pledgeApps().filter((a) => a.audit_status === 1 || a.audit_status === 2));
+    if (openPledge)
+      ops.push(() => [
+        rnd.chance(0.8) ? PATHS.pledgeAudit : PATHS.pledgeRevoke,
+        rnd.chance(0.8)
+          ? { id: openPledge.application_id, auditStatus: rnd.chance(0.8) ? 'PASS' : 'REJECT' }
+          : { id: openPledge.application_id },
+        rnd.chance(0.8) ? staff[0]! : openPledge.operate_id,
+      ]);
+
     const app = rnd.pick(pending);
     if (app) {
       const audit = app.approve_type.startsWith('SIGNING') ? PATHS.signingAudit : PATHS.audit;
@@ -261,7 +364,7 @@ export async function walk(
     if (sub) {
       const exchange = () => [
         PATHS.exchange,
-        exchangeBody(world, sub.application_id, g, kind, someItems()),
+        exchangeBody(world, sub.application_id, g, kind, someItems(kind)),
         who,
       ];
       ops.push(exchange as () => [string, object, number], exchange as () => [string, object, number]);
@@ -270,38 +373,63 @@ export async function walk(
         {
           relationId: sub.application_id,
           specialDiscounts: String(rnd.int(5) * 1000.5),
-          subscribeImage: '/files/d.png',
+          subscribeImage: world.photo,
         },
         who,
       ]);
       ops.push(() => [
         PATHS.unsubscribe,
-        { relationId: sub.application_id, subscribeImage: '/files/u.png' },
+        { relationId: sub.application_id, subscribeImage: world.photo },
         who,
       ]);
       ops.push(() => [
         PATHS.sign,
-        { subId: sub.application_id, signingNum: `HT-${seed}-${i}`, signingImage: '/files/s.png' },
+        { subId: sub.application_id, signingNum: `HT-${seed}-${i}`, signingImage: world.photo },
         who,
       ]);
-      ops.push(() => [
-        PATHS.rename,
-        {
-          relationId: sub.application_id,
-          customerName: '新业主',
-          customerPhone: '13812345678',
+      // ---- renames: to someone new, to a known customer's phone (their own name and document, or not),
+      // to the owner's own phone with a corrected name ----
+      const rename = (to: Person) => () =>
+        [
+          PATHS.rename,
+          {
+            relationId: sub.application_id,
+            customerName: to.name,
+            customerPhone: to.phone,
+            certificateType: to.certificateType,
+            certificateNum: to.certificateNum,
+            subscribeImage: world.photo,
+          },
+          who,
+        ] as [string, object, number];
+      const known = rnd.pick(people)!;
+      const owner = one<{ name: string; phone_number: string }>(
+        db,
+        'SELECT c.name, c.phone_number FROM applications a JOIN customers c ON c.customer_id = a.customer_id WHERE a.application_id = ?',
+        [sub.application_id],
+      );
+      const renames = [
+        rename({
+          name: `新业主${newcomers}`,
+          phone: `1371${String(seed % 10000).padStart(4, '0')}${String(newcomers++ % 1000).padStart(3, '0')}`,
+          certificateType: 89,
+          certificateNum: `N-${i}`,
+        }),
+        rename(rnd.chance(0.6) ? known : { ...known, name: `${known.name}?` }),
+        rename({
+          name: `${owner?.name ?? ''}·更正`.slice(-40),
+          phone: owner?.phone_number ?? '',
           certificateType: 88,
-          certificateNum: 'X1',
-          subscribeImage: '/files/r.png',
-        },
-        who,
-      ]);
+          certificateNum: `C-${i}`,
+        }),
+      ];
+      ops.push(rnd.pick(renames)!);
     }
     const signing = rnd.chance(0.8) ? rnd.pick(liveSignings()) : rnd.pick(passed('SIGNING1'));
     if (signing)
       ops.push(() => [
         PATHS.checkOut,
-        { relationId: signing.application_id, signingImage: '/files/o.png' },
+        { relationId: signing.application_id, signingImage: world.photo },
         who,
       ]);
 
@@ -328,6 +456,7 @@ export async function walk(
 
     if (reply.code !== 200) {
       check(snapshot() === tables, `refused step changed the tables`);
+      invariants(before, { path });
       continue;
     }
     // what the step filed or passed
@@ -356,6 +485,7 @@ export async function walk(
         : apps().filter((a) => a.application_id === decided && a.audit_status === 3)),
     ];
     for (const a of passedNow) {
+      if (a.approve_type === 'SUBSCRIBE3') ownerIsTheRenamed(a);
       if (a.approve_type === 'SUBSCRIBE1') expectedTerms.set(a.application_id, termsOf(a));
       if (a.approve_type === 'SUBSCRIBE2') expectedTerms.set(a.relation_id!, termsOf(a));
       if (a.approve_type === 'SUBSCRIBE5') {

@@ -1,3 +1,4 @@
+import { afterAll, beforeAll } from 'vitest';
 import { one } from '../db/index.js';
 import { addApprovalSetting } from '../applications/approvalSettings.js';
 import {
@@ -7,6 +8,7 @@ import {
   addEmployee,
   addFloor,
   addGoods,
+  addSaleActivity,
   addUnit,
   MANAGER_CODES,
 } from '../seed/index.js';
@@ -34,6 +36,10 @@ export const PATHS = {
   sign: '/customer/cus/signingApply/create',
   checkOut: '/customer/cus/signingApply/back',
   signingAudit: '/customer/cus/signingApply/audit',
+  pledge: '/mina/cus/salesApply/create',
+  withdraw: '/mina/cus/salesApply/back',
+  pledgeAudit: '/mina/cus/salesApply/audit',
+  pledgeRevoke: '/mina/cus/salesApply/revocation',
   plan: '/business/mch/careerPlan/create',
   planSheet: '/business/mch/careerPlan/get_data',
 } as const;
@@ -51,6 +57,10 @@ export interface World {
   /** 9.5折, 200 元/㎡ off, 2万 off */
   items: number[];
   otherSchemeItem: number;
+  /** a document photo stored from an upload, for every filing */
+  photo: string;
+  /** the project's residential pledge campaign */
+  campaign: number;
   post<T = unknown>(path: string, payload: object, who: number): Promise<Envelope<T>>;
   room(o?: { saleTotalPrice?: number; inArea?: number; builtArea?: number }): number;
   lot(): number;
@@ -72,8 +82,9 @@ export async function ledgerWorld(): Promise<World> {
   );
   const tokens: Record<number, string> = {};
   for (const e of staff) tokens[e] = await t.signIn(e);
+  const photo = await t.uploadPhoto(tokens[staff[0]!]!);
   // each application passes with one approver, the first of the staff
-  for (const type of [80, 81, 82, 83, 85, 86])
+  for (const type of [79, 80, 81, 82, 83, 84, 85, 86])
     addApprovalSetting(t.db, { projectId, type, approvers: [staff[0]!] });
   const customerId = addCustomerRow(t.db, {
     enterpriseId: t.seed.enterpriseId,
@@ -99,6 +110,13 @@ export async function ledgerWorld(): Promise<World> {
     items: [{ itemName: '九折', ratio: 90 }],
   }).itemIds[0]!;
 
+  const campaign = addSaleActivity(t.db, {
+    projectId,
+    salesType: 55,
+    salesName: '开盘认筹',
+    salesPrice: 20000,
+  });
+
   const buildingId = addBuilding(t.db, { projectId, propertyTypeId: 55, name: '18号楼' });
   const unitId = addUnit(t.db, { buildingId, name: '1单元' });
   const floorId = addFloor(t.db, { unitId, name: '18层', floorNo: 18 });
@@ -116,6 +134,8 @@ export async function ledgerWorld(): Promise<World> {
     schemeName,
     items,
     otherSchemeItem,
+    photo,
+    campaign,
     post: (path, payload, who) => t.call({ method: 'POST', url: path, payload, token: tokens[who] }),
     room: (o = {}) => {
       const r = { ...ROOM, ...o };
@@ -147,10 +167,29 @@ export async function ledgerWorld(): Promise<World> {
   };
 }
 
+/** One world for a test file: made before its tests, handed to `ready`, closed after them. */
+export function useLedgerWorld(ready: (w: World) => void): void {
+  let world: World | undefined;
+  beforeAll(async () => {
+    world = await ledgerWorld();
+    ready(world);
+  });
+  afterAll(() => world?.t.app.close());
+}
+
 export const itemList = (ids: readonly number[]) =>
   ids.map((discountSchemeDetailId) => ({ discountSchemeDetailId }));
 
-export function subscriptionBody(w: World, goodsId: number, kind: 'room' | 'parking', items = w.items) {
+/** The world's items offered for the kind of goods: a lot takes no unit-price reduction. */
+export const offeredItems = (w: World, kind: 'room' | 'parking') =>
+  kind === 'parking' ? [w.items[0]!, w.items[2]!] : w.items;
+
+export function subscriptionBody(
+  w: World,
+  goodsId: number,
+  kind: 'room' | 'parking',
+  items = offeredItems(w, kind),
+) {
   return {
     customerId: w.customerId,
     ...(kind === 'room'
@@ -162,7 +201,7 @@ export function subscriptionBody(w: World, goodsId: number, kind: 'room' | 'park
     shoudSigningTime: '2027-01-20',
     shoudBuildTime: '2028-06-30',
     subscribeTime: '2026-12-26',
-    subscribeImage: '/files/sub.png',
+    subscribeImage: w.photo,
   };
 }
 
@@ -171,7 +210,7 @@ export function exchangeBody(
   subId: number,
   goodsId: number,
   kind: 'room' | 'parking',
-  items = w.items,
+  items = offeredItems(w, kind),
 ) {
   return {
     relationId: subId,
@@ -184,8 +223,30 @@ export function exchangeBody(
     shoudSigningTime: '2027-02-01',
     shoudBuildTime: '2028-07-01',
     subscribeTime: '2026-12-27',
-    subscribeImage: '/files/exchange.png',
+    subscribeImage: w.photo,
   };
+}
+
+export function pledgeBody(w: World, customerId = w.customerId) {
+  return {
+    customerId,
+    goodsType: '55',
+    salesPlanId: w.campaign,
+    salesPrice: '20000',
+    salesTime: '2026-12-20',
+    salesImage: w.photo,
+    houseProjectId: w.projectId,
+  };
+}
+
+/** Files a pledge of the customer and passes it; answers its id. */
+export async function passedPledge(w: World, customerId = w.customerId): Promise<number> {
+  const filed = await w.post(PATHS.pledge, pledgeBody(w, customerId), w.staff[1]!);
+  if (filed.code !== 200) throw new Error(filed.msg);
+  const id = latest(w, 'SALES1').application_id;
+  const passed = await w.post(PATHS.pledgeAudit, { id, auditStatus: 'PASS' }, w.staff[0]!);
+  if (passed.code !== 200) throw new Error(passed.msg);
+  return id;
 }
 
 /** The newest application of a type. */

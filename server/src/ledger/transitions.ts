@@ -5,18 +5,26 @@ import type { Caller } from '../auth/caller.js';
 import { canAccessProject, toId } from '../auth/access.js';
 import { requireCustomerInScope } from '../customers/customerAccess.js';
 import { APPROVAL_TYPE } from '../applications/approvalSettings.js';
-import { itemReply } from './discounts.js';
-import { AUDIT, applicationRow, storedForm, type ApplicationRow } from './applications.js';
+import { DISCOUNT_METHOD, itemReply } from './discounts.js';
+import {
+  AUDIT,
+  CHECKED_OUT_REFUSAL,
+  applicationRow,
+  signedRefusal,
+  storedForm,
+  type ApplicationRow,
+} from './applications.js';
 import { fileApplication } from './filing.js';
 import {
   checkedOut,
-  UNSIGNED_SUBSCRIPTION,
+  unsignedSubscription,
   fileFollowOn,
   hasOpenApplication,
   requireStanding,
 } from './followOn.js';
 import { goodsRow, hasOpenClaim, parkingDetail, roomDetail, STATUS, type GoodsRow } from './goods.js';
 import { asFiled, priceGoods, requireSchemeItems, type Price } from './pricing.js';
+import { requireFreePledge } from './pledges.js';
 
 // The filings that claim goods: a subscription, an exchange and an unsubscription. Each checks what must
 // hold of the goods and the subscription, then checks it again inside the filing's transaction, so that of
@@ -27,17 +35,23 @@ const SETTING = { exchange: 82, unsubscription: 85 } as const;
 
 type Items = Array<ReturnType<typeof requireSchemeItems>[number]>;
 
+/**
+ * The items named by the app for the goods: of one scheme of the project, and for a parking lot, which has
+ * no area, no unit-price reduction.
+ */
+function itemsFor(db: Db, g: GoodsRow, projectId: number, sent: unknown): Items {
+  const items = requireSchemeItems(db, projectId, sent);
+  if (g.kind === 'parking' && items.some((i) => i.discount_method === DISCOUNT_METHOD.unitPrice))
+    throw new Refusal('车位不能使用单价优惠');
+  return items;
+}
+
+/** The scheme's name as its items give it, whatever name the form showed. */
+const schemeNameOf = (items: Items): string => items[0]?.scheme_name ?? '';
+
 /** The price of goods under the items, as the form of that kind shows and files it. */
 function priced(g: GoodsRow, items: Items, form: 'subscription' | 'exchange'): Price {
   return asFiled(priceGoods(g.sale_total_price_fen, g.kind === 'room' ? (g.in_area ?? 0) : 0, items), form);
-}
-
-/** Goods for sale, or held or retained by the caller. */
-function sellableBy(g: GoodsRow, me: Caller): boolean {
-  return (
-    g.sale_status === STATUS.forSale ||
-    ((g.sale_status === STATUS.held || g.sale_status === STATUS.retained) && g.oper_id === me.employId)
-  );
 }
 
 export interface SubscriptionFiling {
@@ -45,8 +59,6 @@ export interface SubscriptionFiling {
   roomId: unknown;
   parkingLotId: unknown;
   paymentType: number;
-  /** the scheme's name as the form showed it */
-  schemeName: string;
   items: unknown;
   /** the passed pledge it follows, if any */
   pledgeId: unknown;
@@ -54,7 +66,7 @@ export interface SubscriptionFiling {
   form: Record<string, unknown>;
 }
 
-/** 认购: files a subscription of goods for sale (or held for the caller), priced by the ledger. */
+/** 认购: files a subscription of goods for sale, priced by the ledger. */
 export function fileSubscription(app: FastifyInstance, me: Caller, f: SubscriptionFiling): number {
   const db = app.db;
   const customer = requireCustomerInScope(db, me, toId(f.customerId));
@@ -69,7 +81,7 @@ export function fileSubscription(app: FastifyInstance, me: Caller, f: Subscripti
     throw new Refusal('请先选择房');
   const projectId = goods.house_project_id;
   if (customer.house_project_id !== projectId) throw new Refusal('客户不属于该房源的项目');
-  const items = requireSchemeItems(db, projectId, f.items);
+  const items = itemsFor(db, goods, projectId, f.items);
   const pledgeId = toId(f.pledgeId);
   if (pledgeId !== null) {
     const pledge = applicationRow(db, pledgeId, 'SALES');
@@ -100,8 +112,9 @@ export function fileSubscription(app: FastifyInstance, me: Caller, f: Subscripti
       stampSetting: true,
       recheck: () => {
         const now = goodsRow(db, goods.goods_id)!;
-        if (!sellableBy(now, me)) throw new Refusal('该房源不可认购');
+        if (now.sale_status !== STATUS.forSale) throw new Refusal('该房源不是待售状态');
         if (hasOpenClaim(db, now.goods_id)) throw new Refusal('该房源已有认购申请在审批中');
+        if (pledgeId !== null) requireFreePledge(db, pledgeId);
         const price = priced(now, items, 'subscription');
         return {
           unitPriceFen: price.unitFen,
@@ -118,7 +131,7 @@ export function fileSubscription(app: FastifyInstance, me: Caller, f: Subscripti
             ...(now.kind === 'room'
               ? { houseRoomDto: roomDetail(now) }
               : { houseParkingLotDto: parkingDetail(now) }),
-            discountsScheme: f.schemeName,
+            discountsScheme: schemeNameOf(items),
             discountSchemeDetailList: items.map(itemReply),
             ...f.form,
             ...(pledgeId !== null ? { salesId: pledgeId } : {}),
@@ -134,7 +147,6 @@ export interface ExchangeFiling {
   roomId: unknown;
   parkingLotId: unknown;
   paymentType: number;
-  schemeName: string;
   items: unknown;
   form: Record<string, unknown>;
 }
@@ -151,14 +163,16 @@ function newGoodsId(f: ExchangeFiling, sub: ApplicationRow): number {
   throw new Refusal('请选择新的房源');
 }
 
+const EXCHANGEABLE = unsignedSubscription('换房');
+
 /** 换房: files the move of an unsigned subscription to other goods for sale, priced by the ledger. */
 export function fileExchange(app: FastifyInstance, me: Caller, f: ExchangeFiling): number {
   const db = app.db;
-  const sub = requireStanding(db, me, f.relationId, UNSIGNED_SUBSCRIPTION);
+  const sub = requireStanding(db, me, f.relationId, EXCHANGEABLE);
   const goods = goodsRow(db, newGoodsId(f, sub));
   if (!goods || goods.house_project_id !== sub.house_project_id) throw new Refusal('房源不存在');
   if (goods.sale_status !== STATUS.forSale) throw new Refusal('该房源不是待售状态');
-  const items = requireSchemeItems(db, sub.house_project_id, f.items);
+  const items = itemsFor(db, goods, sub.house_project_id, f.items);
   const old = sub.goods_id === null ? undefined : goodsRow(db, sub.goods_id);
   const oldRecord = old ? (old.kind === 'parking' ? parkingDetail(old) : roomDetail(old)) : {};
   const figures = priced(goods, items, 'exchange');
@@ -167,14 +181,14 @@ export function fileExchange(app: FastifyInstance, me: Caller, f: ExchangeFiling
     approveType: 'SUBSCRIBE2',
     settingType: SETTING.exchange,
     relation: sub,
-    rule: UNSIGNED_SUBSCRIPTION,
+    rule: EXCHANGEABLE,
     goodsId: goods.goods_id,
     paymentType: f.paymentType,
     unitPriceFen: figures.unitFen,
     totalPriceFen: figures.totalFen,
     discountsPriceFen: figures.discountFen,
     detail: {
-      discountsSchemeName: f.schemeName,
+      discountsSchemeName: schemeNameOf(items),
       discountsScheme: items.map(itemReply),
       ...f.form,
       // the second owners stay those of the subscription
@@ -202,13 +216,13 @@ function unsubscriptionRefusal(db: Db, sub: ApplicationRow): string | undefined 
     [sub.application_id],
   );
   if (cancelled) return '该认购已退定';
-  if (checkedOut(db, sub.application_id)) return '该认购已退房';
+  if (checkedOut(db, sub.application_id)) return CHECKED_OUT_REFUSAL;
   if (hasOpenApplication(db, now)) return '该房有其他审批未完成';
   const goods =
     now.goods_id === null
       ? undefined
       : one<{ sale_status: number }>(db, 'SELECT sale_status FROM goods WHERE goods_id = ?', [now.goods_id]);
-  if (goods?.sale_status === STATUS.signed) return '该房源已签约，请办理退房申请';
+  if (goods?.sale_status === STATUS.signed) return signedRefusal('退定');
   if (goods?.sale_status !== STATUS.subscribed) return '该房源不是认购状态';
   return undefined;
 }

@@ -149,7 +149,6 @@ export function addPendingSubscription(
     customerId,
     filer: o.operateId,
     paymentType: 2,
-    schemeName: itemIds.length ? scheme!.name : '',
     itemIds,
     form: {
       shoudSigningTime: thisMonth(0, 0, 0, now).slice(0, 10),

@@ -529,7 +529,6 @@ function addOwners(db: Db, seed: DemoSeed, sold: Sale[]): void {
       customerId,
       filer,
       paymentType: (i % 2) + 1,
-      schemeName: itemIds.length ? scheme!.name : '',
       itemIds,
       pledgeId,
       // the dates of the subscription form; a signed one was signed on the day it was due

@@ -15,7 +15,7 @@ import { fileSubscription } from '../ledger/transitions.js';
 // its times.
 
 /** The staff member as the ledger sees a signed-in caller. */
-function callerOf(db: Db, employId: number): Caller {
+export function callerOf(db: Db, employId: number): Caller {
   const e = one<{
     enterprise_id: number;
     role_id: number | null;
@@ -41,7 +41,7 @@ function callerOf(db: Db, employId: number): Caller {
  * What the ledger's filings need of the server: the database, and a push hub with nobody connected yet
  * (the seed runs before the server starts).
  */
-function officeHost(db: Db): FastifyInstance {
+export function officeHost(db: Db): FastifyInstance {
   return { db, push: new PushHub() } as unknown as FastifyInstance;
 }
 
@@ -49,7 +49,7 @@ function officeHost(db: Db): FastifyInstance {
  * Dates an application and its decisions back to when the office made them. The approvers' notices of the
  * filing are not kept: the demo's message box is seeded on its own, with a message or two of each kind.
  */
-function dateBack(db: Db, applicationId: number, applied: string, decided = applied): void {
+export function dateBack(db: Db, applicationId: number, applied: string, decided = applied): void {
   run(
     db,
     `UPDATE applications SET apply_time = ?, decided_time = CASE WHEN decided_time IS NULL THEN NULL ELSE ? END
@@ -75,7 +75,7 @@ function dateBack(db: Db, applicationId: number, applied: string, decided = appl
 }
 
 /** Every approver of the application passes it in turn. */
-function passAll(db: Db, family: Family, applicationId: number): void {
+export function passAll(db: Db, family: Family, applicationId: number): void {
   for (;;) {
     const a = applicationRow(db, applicationId)!;
     if (a.audit_status !== AUDIT.pending && a.audit_status !== AUDIT.inReview) return;
@@ -111,7 +111,6 @@ export interface DemoSubscription {
   customerId: number;
   filer: number;
   paymentType: number;
-  schemeName: string;
   /** items of one of the project's schemes, in the order they apply */
   itemIds: number[];
   pledgeId?: number;
@@ -129,7 +128,6 @@ export function subscribeDemoGoods(db: Db, o: DemoSubscription): number {
     roomId: o.kind === 'room' ? o.goodsId : undefined,
     parkingLotId: o.kind === 'parking' ? o.goodsId : undefined,
     paymentType: o.paymentType,
-    schemeName: o.schemeName,
     items: o.itemIds.map((discountSchemeDetailId) => ({ discountSchemeDetailId })),
     pledgeId: o.pledgeId,
     form: o.form,
@@ -257,7 +255,10 @@ interface SchemeItem {
   method: number;
 }
 
-/** The project's schemes for the kind of goods, each with its items in order: 车位 schemes for lots. */
+/**
+ * The project's schemes for the kind of goods, each with the items offered for it in order: 车位 schemes for
+ * lots, without unit-price reductions (a lot has no area).
+ */
 export function schemesFor(db: Db, projectId: number, kind: GoodsKind) {
   const schemes = all<{ discount_scheme_id: number; scheme_name: string }>(
     db,
@@ -269,8 +270,8 @@ export function schemesFor(db: Db, projectId: number, kind: GoodsKind) {
     items: all<SchemeItem>(
       db,
       `SELECT discount_scheme_detail_id AS id, discount_method AS method FROM discount_scheme_items
-        WHERE discount_scheme_id = ? ORDER BY sort, discount_scheme_detail_id`,
-      [s.discount_scheme_id],
+        WHERE discount_scheme_id = ? AND (? = 0 OR discount_method <> 2) ORDER BY sort, discount_scheme_detail_id`,
+      [s.discount_scheme_id, kind === 'parking' ? 1 : 0],
     ),
   }));
 }

@@ -1,10 +1,9 @@
 import type { FastifyInstance } from 'fastify';
-import fs from 'node:fs';
-import path from 'node:path';
 import { one, run } from '../../db/index.js';
 import { ok, Refusal } from '../../http/reply.js';
 import { caller } from '../../auth/caller.js';
 import { hashPassword, passwordProblem } from '../../auth/password.js';
+import { isStoredPicture } from '../../files/storedPictures.js';
 
 interface PasswordChange {
   newPassword: string;
@@ -12,9 +11,6 @@ interface PasswordChange {
   phonenumber: string;
   verifyCode: string;
 }
-
-// Only pictures this server took in can become a head picture.
-const UPLOADED_PICTURE = /^\/file\/uploads\/([a-f0-9]{32}\.(?:png|jpg|gif|webp))$/;
 
 export default async function accountRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Body: PasswordChange }>('/business/mch/enterpriseEmploy/updateMinaPass', async (request) => {
@@ -38,9 +34,7 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
 
   app.post<{ Body: { url: string } }>('/business/mch/enterpriseEmploy/updateHeadImage', async (request) => {
     const me = caller(request);
-    const match = UPLOADED_PICTURE.exec(request.body.url);
-    if (!match || !fs.existsSync(path.join(app.config.uploadDir, match[1])))
-      throw new Refusal('请先上传头像图片');
+    if (!isStoredPicture(app.config.uploadDir, request.body.url)) throw new Refusal('请先上传头像图片');
     run(app.db, 'UPDATE employees SET avatar = ? WHERE employ_id = ?', [request.body.url, me.employId]);
     return ok(null, '头像修改成功');
   });

@@ -5,6 +5,7 @@ import { caller } from '../../auth/caller.js';
 import { requireProject, toId } from '../../auth/access.js';
 import { DayText, ProjectIdValue } from 'contract';
 import { percent } from '../../figures.js';
+import { afterDay } from '../../clock.js';
 
 const RESIDENCE = 55;
 
@@ -133,13 +134,13 @@ export function salesSummary(db: Db, projectId: number, begin: string, end: stri
   const stock = sum(stockGroups(db, projectId, begin, end, propertyTypeId));
   const typeFilter = `(@propertyTypeId IS NULL OR EXISTS (
       SELECT 1 FROM goods g WHERE g.goods_id = a.goods_id AND g.property_type_id = @propertyTypeId))`;
-  const p = { projectId, begin, end, propertyTypeId: propertyTypeId ?? null };
+  const p = { projectId, begin, end: afterDay(end), propertyTypeId: propertyTypeId ?? null };
   const counted = (approveType: string, extra = '') =>
     one<{ n: number }>(
       db,
       `SELECT COUNT(*) AS n FROM applications a
         WHERE a.house_project_id = @projectId AND a.approve_type = @approveType AND a.audit_status = 3
-          AND substr(a.apply_time, 1, 10) BETWEEN @begin AND @end AND ${typeFilter} ${extra}`,
+          AND a.apply_time >= @begin AND a.apply_time < @end AND ${typeFilter} ${extra}`,
       { ...p, approveType },
     )?.n ?? 0;
   const pledges = counted('SALES1');

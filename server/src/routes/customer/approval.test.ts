@@ -186,6 +186,31 @@ describe('customers behind a to-do row', () => {
     );
   });
 
+  it('answers every customer a count of more than a thousand names, in one request', async () => {
+    const f = await fixture();
+    const due = Array.from({ length: 1004 }, (_, i) =>
+      addCustomerRow(t.db, {
+        enterpriseId: t.seed.enterpriseId,
+        projectId: f.projectId,
+        name: `待跟进${i}`,
+        phoneNumber: String(13600000000 + i),
+        customerType: 3,
+        receiverId: f.me,
+        nextTouchDate: hoursAgo(24),
+      }),
+    );
+    const summary = (
+      await post<ToDoSummary>('/customer/cus/approval/scheduleEvents', { projectId: f.projectId }, f.token)
+    ).data!;
+    expect(summary.acheduleTouch).toBe(1004);
+    const reply = await post<Array<{ customerId: number }>>(
+      '/customer/cus/information/scheduleEvents',
+      summary.touchIds.map(String),
+      f.token,
+    );
+    expect(reply.data!.map((c) => c.customerId)).toEqual(due);
+  });
+
   it.each([[{ ids: [1] }], [[{}]]])('refuses a body that is not a list of ids: %j', async (body) => {
     const reply = await post('/customer/cus/information/scheduleEvents', body, managerToken);
     expect(reply.code).toBe(500);

@@ -4,7 +4,7 @@ import { all, one, type Db } from '../../db/index.js';
 import { ok } from '../../http/reply.js';
 import { caller, requireCode, type Caller } from '../../auth/caller.js';
 import { requireProject } from '../../auth/access.js';
-import { localDateTime } from '../../clock.js';
+import { afterDay, localDateTime } from '../../clock.js';
 import { percent } from '../../figures.js';
 import { fenToYuan } from '../../money.js';
 import { protectionPeriods } from '../../customers/protection.js';
@@ -52,7 +52,9 @@ export function toDoSummary(db: Db, me: Caller, projectId: number, now = new Dat
     nowText,
     windowStart,
     windowEnd,
-    protection: `+${arriveSubscription} days`,
+    afterToday: afterDay(today),
+    // protection ends N days after the last follow-up: the follow-ups of a window of ends, read by index
+    protectionBack: `-${arriveSubscription} days`,
   };
   const list = (where: string) =>
     idsOf(
@@ -66,21 +68,19 @@ export function toDoSummary(db: Db, me: Caller, projectId: number, now = new Dat
   const rows = (code: string, where: string) => (granted(code) ? list(where) : []);
 
   // 待办跟进: the next follow-up is planned for today or earlier.
-  const touchIds = rows('71', `c.next_touch_date IS NOT NULL AND substr(c.next_touch_date, 1, 10) <= @today`);
+  const touchIds = rows('71', 'c.next_touch_date < @afterToday');
   // 三日内逾期: reported customers whose protection (last follow-up + the reported period) ends within the
   // next three days.
   const overdueIds = rows(
     '72',
-    `c.customer_type = 2 AND c.last_touch_date IS NOT NULL
-     AND datetime(c.last_touch_date, @protection) > @nowText
-     AND datetime(c.last_touch_date, @protection) <= @windowEnd`,
+    `c.customer_type = 2 AND c.last_touch_date > datetime(@nowText, @protectionBack)
+     AND c.last_touch_date <= datetime(@windowEnd, @protectionBack)`,
   );
   // 三日内过期: reported customers whose protection ended within the last three days.
   const pastIds = rows(
     '73',
-    `c.customer_type = 2 AND c.last_touch_date IS NOT NULL
-     AND datetime(c.last_touch_date, @protection) > @windowStart
-     AND datetime(c.last_touch_date, @protection) <= @nowText`,
+    `c.customer_type = 2 AND c.last_touch_date > datetime(@windowStart, @protectionBack)
+     AND c.last_touch_date <= datetime(@nowText, @protectionBack)`,
   );
   // 待处理新到访: visited within the last three days, no follow-up since the visit.
   const visitIds = rows(
@@ -101,11 +101,12 @@ export function toDoSummary(db: Db, me: Caller, projectId: number, now = new Dat
   const audit = granted('70')
     ? (one<{ n: number }>(
         db,
+        // from the few open applications, never from all the approvals the member ever had
         `SELECT COUNT(*) AS n FROM applications a
-           JOIN application_people ap ON ap.application_id = a.application_id
           WHERE a.house_project_id = ? AND a.audit_status IN (1, 2)
-            AND ap.role = 'approver' AND ap.position = a.approve_next_num AND ap.employ_id = ?
-            AND ap.audit_result IN (1, 2)`,
+            AND EXISTS (SELECT 1 FROM application_people ap
+                         WHERE ap.application_id = a.application_id AND ap.role = 'approver'
+                           AND ap.position = a.approve_next_num AND ap.employ_id = ? AND ap.audit_result IN (1, 2))`,
         [projectId, me.employId],
       )?.n ?? 0)
     : 0;
@@ -168,9 +169,9 @@ export function customerSummary(db: Db, projectId: number, begin: string, end: s
     all<{ customer_type: number; n: number }>(
       db,
       `SELECT customer_type, COUNT(*) AS n FROM customers
-        WHERE house_project_id = ? AND substr(create_time, 1, 10) BETWEEN ? AND ?
+        WHERE house_project_id = ? AND create_time >= ? AND create_time < ?
         GROUP BY customer_type`,
-      [projectId, begin, end],
+      [projectId, begin, afterDay(end)],
     ).map((r) => [r.customer_type, r.n]),
   );
   const count = (t: number) => byType.get(t) ?? 0;
@@ -233,27 +234,27 @@ export function memberPerformance(
     `SELECT e.employ_id, e.user_name,
        (SELECT SUM(a.total_price_fen) FROM applications a
          WHERE a.house_project_id = @projectId AND a.operate_id = e.employ_id AND a.approve_type = 'SUBSCRIBE1'
-           AND a.audit_status = 3 AND substr(a.apply_time, 1, 10) BETWEEN @begin AND @end) AS sales_fen,
+           AND a.audit_status = 3 AND a.apply_time >= @begin AND a.apply_time < @end) AS sales_fen,
        (SELECT COUNT(*) FROM customers c
          WHERE c.house_project_id = @projectId AND c.report_people_id = e.employ_id
-           AND substr(c.report_date, 1, 10) BETWEEN @begin AND @end) AS reports,
+           AND c.report_date >= @begin AND c.report_date < @end) AS reports,
        (SELECT COUNT(*) FROM customers c
          WHERE c.house_project_id = @projectId AND c.receiver_people_id = e.employ_id
-           AND substr(c.visit_date, 1, 10) BETWEEN @begin AND @end) AS visits,
+           AND c.visit_date >= @begin AND c.visit_date < @end) AS visits,
        (SELECT COUNT(*) FROM applications a
          WHERE a.house_project_id = @projectId AND a.operate_id = e.employ_id AND a.approve_type = 'SALES1'
-           AND a.audit_status = 3 AND substr(a.apply_time, 1, 10) BETWEEN @begin AND @end) AS pledges,
+           AND a.audit_status = 3 AND a.apply_time >= @begin AND a.apply_time < @end) AS pledges,
        (SELECT COUNT(*) FROM applications a
          WHERE a.house_project_id = @projectId AND a.operate_id = e.employ_id AND a.approve_type = 'SUBSCRIBE1'
-           AND a.audit_status = 3 AND substr(a.apply_time, 1, 10) BETWEEN @begin AND @end) AS subscriptions,
+           AND a.audit_status = 3 AND a.apply_time >= @begin AND a.apply_time < @end) AS subscriptions,
        (SELECT COUNT(*) FROM applications a
          WHERE a.house_project_id = @projectId AND a.operate_id = e.employ_id AND a.approve_type = 'SIGNING1'
-           AND a.audit_status = 3 AND substr(a.apply_time, 1, 10) BETWEEN @begin AND @end) AS signings
+           AND a.audit_status = 3 AND a.apply_time >= @begin AND a.apply_time < @end) AS signings
      FROM employees e JOIN employee_projects ep ON ep.employ_id = e.employ_id
     WHERE ep.house_project_id = @projectId AND e.enterprise_id = @enterpriseId
       AND e.status = '0' AND e.user_type IN ('0', '1')
     ORDER BY e.employ_id`,
-    { projectId, enterpriseId, begin, end },
+    { projectId, enterpriseId, begin, end: afterDay(end) },
   );
   return rows.map((r) => ({
     employId: r.employ_id,

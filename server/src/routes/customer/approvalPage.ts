@@ -1,11 +1,12 @@
 import type { FastifyInstance } from 'fastify';
-import { all, one } from '../../db/index.js';
+import { all, one, type Db } from '../../db/index.js';
 import { ok, Refusal } from '../../http/reply.js';
 import { caller, requireCode } from '../../auth/caller.js';
 import { requireProject } from '../../auth/access.js';
 import { approvalItem } from '../../applications/approvalFlow.js';
 import { APPLICATION_SQL, APPROVE_TYPES, type ApplicationRow } from '../../ledger/applications.js';
 import { ProjectIdValue } from 'contract';
+import { afterDay } from '../../clock.js';
 
 interface ApprovalPageQuery {
   pageNum: number;
@@ -36,6 +37,17 @@ const TAB_WHERE = {
   joinPeople: `EXISTS (SELECT 1 FROM application_people ap
       WHERE ap.application_id = a.application_id AND ap.employ_id = @me)`,
 } as const;
+
+/** How many of the project's applications the member takes part in, as the database keeps the count. */
+function memberApplications(db: Db, employId: number, projectId: number): number {
+  return (
+    one<{ n: number }>(
+      db,
+      'SELECT applications AS n FROM member_application_counts WHERE employ_id = ? AND house_project_id = ?',
+      [employId, projectId],
+    )?.n ?? 0
+  );
+}
 
 const likeText = (s: string) => `%${s.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 
@@ -92,25 +104,31 @@ export default async function approvalPageRoutes(app: FastifyInstance): Promise<
         p.status = Number(q.auditStatusInteger);
       }
       if (q.beginTime) {
-        where.push('substr(a.apply_time, 1, 10) >= @begin');
+        where.push('a.apply_time >= @begin');
         p.begin = q.beginTime;
       }
       if (q.endTime) {
-        where.push('substr(a.apply_time, 1, 10) <= @end');
-        p.end = q.endTime;
+        where.push('a.apply_time < @end');
+        p.end = afterDay(q.endTime);
       }
       const filter = where.join(' AND ');
+      const unfiltered = where.length === 2;
       const total =
-        one<{ n: number }>(
-          app.db,
-          `SELECT COUNT(*) AS n FROM applications a LEFT JOIN customers c ON c.customer_id = a.customer_id
-            WHERE ${filter}`,
-          p,
-        )?.n ?? 0;
+        unfiltered && tabs[0] === 'joinPeople'
+          ? memberApplications(app.db, me.employId, projectId)
+          : (one<{ n: number }>(
+              app.db,
+              `SELECT COUNT(*) AS n FROM applications a
+                ${q.customerName ? 'LEFT JOIN customers c ON c.customer_id = a.customer_id' : ''}
+                WHERE ${filter}`,
+              p,
+            )?.n ?? 0);
+      // the open applications are few: they are read by status and sorted, not found by walking the history
+      const newest = tabs[0] === 'auditPeople' ? '+a.apply_time DESC' : 'a.apply_time DESC';
       const rows = all<ApplicationRow>(
         app.db,
         `${APPLICATION_SQL} WHERE ${filter}
-          ORDER BY a.apply_time DESC, a.application_id DESC LIMIT @limit OFFSET @offset`,
+          ORDER BY ${newest}, a.application_id DESC LIMIT @limit OFFSET @offset`,
         { ...p, limit: q.pageSize, offset: (q.pageNum - 1) * q.pageSize },
       );
       return ok({ total, records: rows.map((a) => approvalItem(app.db, a)) });

@@ -11,7 +11,7 @@ import {
   requireAssignRight,
 } from '../../customers/allocation.js';
 import type { AdviserAssignment } from 'contract';
-import { customerPage } from '../../customers/customerAccess.js';
+import { countedCustomers, customerPage, SEARCHED } from '../../customers/customerAccess.js';
 import { toCustomerRecord } from '../../customers/customerRecord.js';
 
 const STATUS_OF = {
@@ -67,10 +67,22 @@ export default async function customerAssignmentRoutes(app: FastifyInstance): Pr
       type: body.customerType ? TYPE_OF[body.customerType] : null,
       search: search ? containing(search) : null,
     };
-    const where = `c.house_project_id = @projectId AND c.enterprise_id = @enterpriseId
-        AND c.customer_status = @status AND (@type IS NULL OR c.customer_type = @type)
-        AND (@search IS NULL OR c.name LIKE @search ESCAPE '\\' OR c.phone_number LIKE @search ESCAPE '\\')`;
-    const { total, rows } = customerPage(app.db, where, params, body);
+    const where = [
+      'c.house_project_id = @projectId AND c.enterprise_id = @enterpriseId AND c.customer_status = @status',
+    ];
+    if (params.type != null) where.push('c.customer_type = @type');
+    if (params.search !== null) where.push(SEARCHED);
+    const counted =
+      params.search === null
+        ? countedCustomers(app.db, {
+            enterpriseId: me.enterpriseId,
+            projectId,
+            status: params.status,
+            type: params.type ?? null,
+            receiverId: null,
+          })
+        : undefined;
+    const { total, rows } = customerPage(app.db, where.join(' AND '), params, body, undefined, counted);
     return ok({
       records: rows.map((r) => ({
         ...toCustomerRecord(r),

@@ -4,7 +4,7 @@ import { caller, type Caller } from '../../auth/caller.js';
 import { requireProject } from '../../auth/access.js';
 import { one, run, transaction } from '../../db/index.js';
 import { ok, Refusal } from '../../http/reply.js';
-import { customerPage } from '../../customers/customerAccess.js';
+import { customerPage, SEARCHED } from '../../customers/customerAccess.js';
 import { logCustomerChange } from '../../customers/customerLog.js';
 import { toCustomerRecord } from '../../customers/customerRecord.js';
 
@@ -86,13 +86,13 @@ export default async function clueRoutes(app: FastifyInstance): Promise<void> {
     const me = broker(request);
     const { pageNum, pageSize } = request.body;
     const type = TYPE_CODES[request.body.customerType ?? ''] ?? null;
-    const search = (request.body.name ?? '').trim();
-    const pattern = search ? likePattern(search) : null;
-    const where = `c.ext_people_id = @me AND c.enterprise_id = @enterprise
-         AND (@type IS NULL OR c.customer_type = @type)
-         AND (@pattern IS NULL OR c.name LIKE @pattern ESCAPE '\\' OR c.phone_number LIKE @pattern ESCAPE '\\')`;
-    const params = { me: me.employId, enterprise: me.enterpriseId, type, pattern };
-    const { total, rows } = customerPage(app.db, where, params, { pageNum, pageSize });
+    const text = (request.body.name ?? '').trim();
+    const search = text ? likePattern(text) : null;
+    const where = ['c.ext_people_id = @me AND c.enterprise_id = @enterprise'];
+    if (type !== null) where.push('c.customer_type = @type');
+    if (search !== null) where.push(SEARCHED);
+    const params = { me: me.employId, enterprise: me.enterpriseId, type, search };
+    const { total, rows } = customerPage(app.db, where.join(' AND '), params, { pageNum, pageSize });
     return ok({ total, records: rows.map(toCustomerRecord) });
   });
 }

@@ -1,7 +1,5 @@
 import type { FastifyInstance } from 'fastify';
 import { IdValue } from 'contract';
-import fs from 'node:fs';
-import path from 'node:path';
 import { one, run, transaction } from '../../db/index.js';
 import { ok, Refusal } from '../../http/reply.js';
 import { caller, requireCode } from '../../auth/caller.js';
@@ -13,6 +11,7 @@ import { CUSTOMER_STATUS } from '../../customers/allocation.js';
 import { requireCustomerInScope, type CustomerRow } from '../../customers/customerAccess.js';
 import { logCustomerChange } from '../../customers/customerLog.js';
 import { toCustomerRecord } from '../../customers/customerRecord.js';
+import { isStoredPicture } from '../../files/storedPictures.js';
 
 /** The fields of the edited record that are taken; the rest of the record is the table's. */
 interface CustomerEdit {
@@ -34,8 +33,6 @@ const INVALID_CODE = '125';
 // "修改客户资料" on the detail, or the edit step of the pledge and subscription roads
 const EDIT_CODES = ['102', '88', '89'];
 
-const UPLOADED_PICTURE = /^\/file\/uploads\/([a-f0-9]{32}\.(?:png|jpg|gif|webp))$/;
-
 const text = (maxLength: number) => ({ type: 'string', maxLength });
 
 /** The document type's label from the dictionary; refuses a code that is not a document type. */
@@ -54,10 +51,7 @@ function acceptedPhoto(app: FastifyInstance, sent: string, stored: string): stri
   if (sent === stored || sent === '') return sent;
   const kept = new Set(stored.split(','));
   for (const url of sent.split(',')) {
-    if (kept.has(url)) continue;
-    const match = UPLOADED_PICTURE.exec(url);
-    if (!match || !fs.existsSync(path.join(app.config.uploadDir, match[1]!)))
-      throw new Refusal('请先上传照片');
+    if (!kept.has(url) && !isStoredPicture(app.config.uploadDir, url)) throw new Refusal('请先上传照片');
   }
   return sent;
 }

@@ -4,6 +4,9 @@ import { caller } from '../../auth/caller.js';
 import { requireProject, toId } from '../../auth/access.js';
 import {
   IN_SCOPE,
+  SEARCHED,
+  callerScope,
+  countedCustomers,
   customerPage,
   requireCustomerInScope,
   requireStaff,
@@ -56,11 +59,27 @@ export default async function customerInfoRoutes(app: FastifyInstance): Promise<
       type: body.customerType ? CUSTOMER_TYPES[body.customerType] : null,
       search: search ? likePattern(search) : null,
     };
-    const where = `${IN_SCOPE} AND c.house_project_id = @projectId
-        AND (@status IS NULL OR c.customer_status = @status)
-        AND (@type IS NULL OR c.customer_type = @type)
-        AND (@search IS NULL OR c.name LIKE @search ESCAPE '\\' OR c.phone_number LIKE @search ESCAPE '\\')`;
-    const { total, rows } = customerPage(app.db, where, filter, body, 'c.customer_id DESC');
+    // only the filters given, so that an index serves them
+    const where = [IN_SCOPE, 'c.house_project_id = @projectId'];
+    if (filter.status != null) where.push('c.customer_status = @status');
+    if (filter.type != null) where.push('c.customer_type = @type');
+    if (filter.search !== null) where.push(SEARCHED);
+    const counted =
+      filter.search === null
+        ? countedCustomers(app.db, {
+            ...callerScope(me, projectId),
+            status: filter.status ?? null,
+            type: filter.type ?? null,
+          })
+        : undefined;
+    const { total, rows } = customerPage(
+      app.db,
+      where.join(' AND '),
+      filter,
+      body,
+      'c.customer_id DESC',
+      counted,
+    );
     return ok({ records: rows.map(toCustomerRecord), total });
   });
 

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { ok } from '../../http/reply.js';
 import { caller, requireCode } from '../../auth/caller.js';
+import { requireDocumentPhotos } from '../../files/storedPictures.js';
 
 import { applicationDetail } from '../../applications/approvalFlow.js';
 import { fenToYuan, yuanToFen } from '../../money.js';
@@ -8,7 +9,7 @@ import {
   copiedTerms,
   discountItems,
   fileFollowOn,
-  UNSIGNED_SUBSCRIPTION,
+  unsignedSubscription,
   requireStanding,
 } from '../../ledger/followOn.js';
 import { discountedTerms } from '../../ledger/effects.js';
@@ -20,6 +21,8 @@ interface DiscountBody {
   subscribeImage: string;
 }
 
+const DISCOUNTABLE = unsignedSubscription('优惠');
+
 /** The approval-setting type of a discount application. */
 const DISCOUNT_SETTING = 81;
 
@@ -28,7 +31,7 @@ export default async function discountApplyRoutes(app: FastifyInstance): Promise
     const me = caller(request);
     requireCode(me, '91');
     const body = request.body;
-    const sub = requireStanding(app.db, me, body.relationId, UNSIGNED_SUBSCRIPTION);
+    const sub = requireStanding(app.db, me, body.relationId, DISCOUNTABLE);
     const detail = applicationDetail(app.db, sub);
     // the price is the subscription's as we hold it; whatever total the form sends is not read
     const specialFen = yuanToFen(Number(body.specialDiscounts || 0));
@@ -38,7 +41,7 @@ export default async function discountApplyRoutes(app: FastifyInstance): Promise
       approveType: 'SUBSCRIBE5',
       settingType: DISCOUNT_SETTING,
       relation: sub,
-      rule: UNSIGNED_SUBSCRIPTION,
+      rule: DISCOUNTABLE,
       paymentType: sub.payment_type,
       unitPriceFen: terms.unitPriceFen ?? null,
       totalPriceFen: terms.totalPriceFen ?? null,
@@ -49,7 +52,7 @@ export default async function discountApplyRoutes(app: FastifyInstance): Promise
         buyRemark: typeof detail.remark === 'string' ? detail.remark : '',
         specialDiscounts: fenToYuan(specialFen),
         remark: body.remark ?? '',
-        subscribeImage: body.subscribeImage,
+        subscribeImage: requireDocumentPhotos(app.config.uploadDir, body.subscribeImage),
       },
       // priced again from the subscription as it stands when the filing gets in
       recheck: (now) => {

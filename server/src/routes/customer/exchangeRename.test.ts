@@ -19,6 +19,7 @@ let customerId: number;
 let items: number[];
 let foreignItem: number;
 const setIds: Record<number, number> = {};
+let photo: string;
 
 /** The project's settings of the two types: the manager approves, or only receives copies. */
 function settings(o: { approvers: boolean } = { approvers: true }) {
@@ -52,6 +53,7 @@ beforeAll(async () => {
   tokens.adviser = await t.signIn(t.seed.employees.adviser);
   tokens.scoped = await t.signIn(scoped);
   tokens.stranger = await t.signIn(stranger);
+  photo = await t.uploadPhoto(tokens.manager);
   customerId = addCustomerRow(t.db, {
     enterpriseId: t.seed.enterpriseId,
     projectId,
@@ -142,7 +144,7 @@ const exchangeBody = (relationId: number, o: Record<string, unknown> = {}) => ({
   subscribeTime: '2026-12-26',
   specialHouse: '',
   remark: '换到高层',
-  subscribeImage: '/files/a.png',
+  subscribeImage: photo,
   unitPrice: 1,
   totalPrice: 1,
   discountsPrice: 1,
@@ -351,7 +353,7 @@ function renameBody(relationId: number, o: Record<string, unknown> = {}) {
       },
     ],
     approvePeople: '[]',
-    subscribeImage: '/files/b.png',
+    subscribeImage: photo,
     ...o,
   };
 }

@@ -5,6 +5,7 @@ import { caller, requireCode } from '../../auth/caller.js';
 
 import { photoListSchema } from '../../ledger/followOn.js';
 import { fileExchange } from '../../ledger/transitions.js';
+import { requireDocumentPhotos } from '../../files/storedPictures.js';
 
 const dateSchema = { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}$' };
 const textSchema = (max: number) => ({ type: 'string', maxLength: max });
@@ -77,7 +78,6 @@ export default async function exchangeRenameRoutes(app: FastifyInstance): Promis
         roomId: body.houseRoomDto?.roomId,
         parkingLotId: body.houseParkingLotDto?.parkingLotId,
         paymentType: Number(body.paymentType),
-        schemeName: body.discountsScheme,
         items: body.discountSchemeDetailList,
         form: {
           shoudSigningTime: body.shoudSigningTime,
@@ -85,7 +85,7 @@ export default async function exchangeRenameRoutes(app: FastifyInstance): Promis
           subscribeTime: body.subscribeTime,
           specialHouse: body.specialHouse ?? '',
           remark: body.remark ?? '',
-          subscribeImage: body.subscribeImage ?? '',
+          subscribeImage: requireDocumentPhotos(app.config.uploadDir, body.subscribeImage),
         },
       });
       return ok(null, '提交成功');

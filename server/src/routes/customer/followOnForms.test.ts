@@ -10,6 +10,8 @@ const tokens: Record<string, string> = {};
 let yunzhu: number;
 let binjiang: number;
 let own: number;
+/** a document photo stored from an upload */
+let photos: string;
 
 beforeAll(async () => {
   t = await testServer();
@@ -31,6 +33,7 @@ beforeAll(async () => {
   tokens.adviser = await t.signIn(t.seed.employees.adviser);
   tokens.own = await t.signIn(own);
   tokens.stranger = await t.signIn(stranger);
+  photos = await t.uploadPhoto(tokens.own);
 });
 afterAll(() => t.app.close());
 
@@ -90,11 +93,9 @@ const people = (applicationId: number) =>
 const goodsStatus = (goodsId: number) =>
   one<{ sale_status: number }>(t.db, 'SELECT sale_status FROM goods WHERE goods_id = ?', [goodsId])!
     .sale_status;
-const PHOTOS = '/file/uploads/0123456789abcdef0123456789abcdef.png';
-
 describe('discount application', () => {
   const discount = (body: object, who = 'own') =>
-    post('/customer/cus/subscribeApply/discounts', { subscribeImage: PHOTOS, ...body }, who);
+    post('/customer/cus/subscribeApply/discounts', { subscribeImage: photos, ...body }, who);
 
   it('files the price after the special discount with the approvers of the setting, whatever the form says', async () => {
     const sub = subscription();
@@ -112,7 +113,7 @@ describe('discount application', () => {
     expect(JSON.parse(a!.detail)).toMatchObject({
       specialDiscounts: 900,
       remark: '老客户',
-      subscribeImage: PHOTOS,
+      subscribeImage: photos,
     });
     expect(people(a!.application_id)).toEqual([{ employ_id: t.seed.employees.manager, role: 'approver' }]);
     const told = one(t.db, `SELECT 1 FROM messages WHERE employ_id = ? AND title = '新的优惠申请待审批'`, [
@@ -157,7 +158,7 @@ describe('signing registration', () => {
   const sign = (body: object, who = 'own') =>
     post(
       '/customer/cus/signingApply/create',
-      { signingImage: PHOTOS, approvalSettingDto: { approveOrNot: 2 }, ...body },
+      { signingImage: photos, approvalSettingDto: { approveOrNot: 2 }, ...body },
       who,
     );
 
@@ -167,7 +168,7 @@ describe('signing registration', () => {
     expect(reply).toMatchObject({ code: 200, msg: '签约登记成功' });
     const [a] = filed(sub.id);
     expect(a).toMatchObject({ approve_type: 'SIGNING1', audit_status: 3 });
-    expect(JSON.parse(a!.detail)).toMatchObject({ signingNum: 'HT-001', signingImage: PHOTOS });
+    expect(JSON.parse(a!.detail)).toMatchObject({ signingNum: 'HT-001', signingImage: photos });
     expect(people(a!.application_id)).toEqual([]);
     expect(goodsStatus(sub.goodsId)).toBe(3);
     const customer = one<{ customer_type: number }>(
@@ -179,7 +180,7 @@ describe('signing registration', () => {
     // signed now, so not again
     expect(await sign({ subId: sub.id, signingNum: 'HT-002' })).toMatchObject({
       code: 500,
-      msg: '该认购未审批通过、已退定或已签约',
+      msg: '该认购已签约，不能重复签约',
     });
   });
 
@@ -214,10 +215,10 @@ describe('who may file on which record', () => {
   ])('refuses %s', async (_, who, msg) => {
     const sub = subscription();
     for (const [url, body] of [
-      ['/customer/cus/subscribeApply/discounts', { relationId: sub.id, subscribeImage: PHOTOS }],
+      ['/customer/cus/subscribeApply/discounts', { relationId: sub.id, subscribeImage: photos }],
       [
         '/customer/cus/signingApply/create',
-        { subId: sub.id, signingNum: `X-${sub.id}`, signingImage: PHOTOS },
+        { subId: sub.id, signingNum: `X-${sub.id}`, signingImage: photos },
       ],
     ] as const) {
       expect(await post(url, body, who)).toMatchObject({ code: 500, msg });
@@ -230,7 +231,7 @@ describe('who may file on which record', () => {
     run(t.db, 'UPDATE applications SET audit_status = 4 WHERE application_id = ?', [sub.id]);
     const reply = await post('/customer/cus/subscribeApply/discounts', {
       relationId: sub.id,
-      subscribeImage: PHOTOS,
+      subscribeImage: photos,
     });
     expect(reply).toMatchObject({ code: 500, msg: '该认购未审批通过或已退定' });
   });
@@ -242,14 +243,14 @@ describe('two filings on one record at once', () => {
       'discounts',
       (id: number, n: number): [string, object] => [
         '/customer/cus/subscribeApply/discounts',
-        { relationId: id, subscribeImage: PHOTOS, remark: `#${n}` },
+        { relationId: id, subscribeImage: photos, remark: `#${n}` },
       ],
     ],
     [
       'signings',
       (id: number, n: number): [string, object] => [
         '/customer/cus/signingApply/create',
-        { subId: id, signingNum: `BOTH-${id}-${n}`, signingImage: PHOTOS },
+        { subId: id, signingNum: `BOTH-${id}-${n}`, signingImage: photos },
       ],
     ],
   ] as const)('lets one of two %s in', async (_, request) => {
@@ -267,13 +268,13 @@ describe('two filings on one record at once', () => {
 
 describe('check-out', () => {
   const checkOut = (relationId: number, who = 'own') =>
-    post('/customer/cus/signingApply/back', { relationId, signingImage: PHOTOS }, who);
+    post('/customer/cus/signingApply/back', { relationId, signingImage: photos }, who);
   async function signed(): Promise<{ signingId: number; goodsId: number; subId: number }> {
     const sub = subscription();
     await post('/customer/cus/signingApply/create', {
       subId: sub.id,
       signingNum: `QY-${sub.id}`,
-      signingImage: PHOTOS,
+      signingImage: photos,
     });
     return { signingId: filed(sub.id)[0]!.application_id, goodsId: sub.goodsId, subId: sub.id };
   }
@@ -283,7 +284,7 @@ describe('check-out', () => {
     expect((await checkOut(s.signingId)).code).toBe(200);
     const [a] = filed(s.signingId);
     expect(a).toMatchObject({ approve_type: 'SIGNING2', audit_status: 1 });
-    expect(JSON.parse(a!.detail)).toMatchObject({ signingNum: `QY-${s.subId}`, signingImage: PHOTOS });
+    expect(JSON.parse(a!.detail)).toMatchObject({ signingNum: `QY-${s.subId}`, signingImage: photos });
     expect(goodsStatus(s.goodsId)).toBe(3);
     const decided = await post(
       '/customer/cus/signingApply/audit',

@@ -20,7 +20,8 @@ export function toDoCustomers(db: Db, me: Caller, ids: number[]) {
             rp.user_name AS report_people_name, x.user_name AS ext_people_name, c.report_date, c.visit_date,
             c.last_touch_date, c.next_touch_date
        FROM json_each(?) j
-       JOIN customers c ON c.customer_id = j.value
+       -- each id is looked up: the caller's other customers are never read
+       CROSS JOIN customers c ON c.customer_id = j.value
        JOIN projects p ON p.house_project_id = c.house_project_id
        JOIN employee_projects ep ON ep.house_project_id = c.house_project_id AND ep.employ_id = ?
        LEFT JOIN employees r ON r.employ_id = c.receiver_people_id

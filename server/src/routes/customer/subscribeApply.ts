@@ -6,6 +6,7 @@ import { toId } from '../../auth/access.js';
 import { goodsRow, STATUS } from '../../ledger/goods.js';
 import { applicationDetail, auditRoute, maySeeOwner, revokeRoute } from '../../applications/approvalFlow.js';
 import { APPLICATION_SQL, applicationRow, type ApplicationRow } from '../../ledger/applications.js';
+import { IN_FORCE_SQL } from '../../ledger/followOn.js';
 
 export default async function subscribeApplyRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Body: { roomId?: string | number; id?: string | number } }>(
@@ -15,7 +16,8 @@ export default async function subscribeApplyRoutes(app: FastifyInstance): Promis
       const { roomId, id } = request.body;
 
       if (roomId !== undefined) {
-        // the subscription behind a sold room or lot; nothing for one that is not sold or not to be shown
+        // the subscription behind a sold room or lot as it stands now (its exchanges, discounts and renames
+        // are written onto it); nothing for one that is not sold or not to be shown
         const goodsId = toId(roomId);
         const goods = goodsId === null ? undefined : goodsRow(app.db, goodsId);
         if (!goods || (goods.sale_status !== STATUS.subscribed && goods.sale_status !== STATUS.signed)) {
@@ -24,9 +26,8 @@ export default async function subscribeApplyRoutes(app: FastifyInstance): Promis
         const a = one<ApplicationRow>(
           app.db,
           `${APPLICATION_SQL}
-            WHERE a.goods_id = ? AND a.family = 'SUBSCRIBE' AND a.approve_type IN ('SUBSCRIBE1', 'SUBSCRIBE2')
-              AND a.audit_status = 3
-            ORDER BY a.decided_time DESC, a.application_id DESC LIMIT 1`,
+            WHERE a.goods_id = ? AND a.approve_type = 'SUBSCRIBE1' AND ${IN_FORCE_SQL.SUBSCRIBE1}
+            ORDER BY a.application_id DESC LIMIT 1`,
           [goods.goods_id],
         );
         return ok(a && maySeeOwner(app.db, me, a) ? applicationDetail(app.db, a) : null);

@@ -8,6 +8,8 @@ import {
   CUSTOMER_COLUMNS,
   CUSTOMER_JOINS,
   IN_SCOPE,
+  callerScope,
+  countedCustomers,
   requireStaff,
   scopeParams,
   type CustomerRow,
@@ -49,8 +51,14 @@ export default async function customerChooseRoutes(app: FastifyInstance): Promis
       invalid: INVALID,
       search,
     };
-    const total =
-      one<{ n: number }>(app.db, `SELECT COUNT(*) AS n FROM customers c WHERE ${where}`, params)?.n ?? 0;
+    const total = search
+      ? (one<{ n: number }>(app.db, `SELECT COUNT(*) AS n FROM customers c WHERE ${where}`, params)?.n ?? 0)
+      : countedCustomers(app.db, {
+          ...callerScope(me, projectId),
+          status: null,
+          exceptStatus: INVALID,
+          type: params.type,
+        });
     const rows = all<CustomerRow>(
       app.db,
       `SELECT ${CUSTOMER_COLUMNS} FROM customers c ${CUSTOMER_JOINS} WHERE ${where}

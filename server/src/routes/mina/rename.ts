@@ -3,6 +3,8 @@ import { IdValue } from 'contract';
 import { one, type Db } from '../../db/index.js';
 import { ok, Refusal } from '../../http/reply.js';
 import { caller, requireCode } from '../../auth/caller.js';
+import { requireDocumentPhotos } from '../../files/storedPictures.js';
+import { ownerRecord, type NewOwner } from '../../ledger/owners.js';
 
 import {
   fileFollowOn,
@@ -92,8 +94,15 @@ export default async function renameRoutes(app: FastifyInstance): Promise<void> 
         identityTypeName: documentLabel(app.db, p.identityType),
         identityNum: p.identityNum.trim(),
       }));
-      const customerName = body.customerName.trim();
-      if (!customerName) throw new Refusal('新业主姓名不能为空');
+      const owner: NewOwner = {
+        name: body.customerName.trim(),
+        phone: body.customerPhone,
+        certificateType: Number(body.certificateType),
+        certificateNum: body.certificateNum.trim(),
+      };
+      if (!owner.name) throw new Refusal('新业主姓名不能为空');
+      const certificateName = documentLabel(app.db, body.certificateType);
+      ownerRecord(app.db, sub, owner);
       fileFollowOn(app, me, {
         family: 'SUBSCRIBE',
         approveType: 'SUBSCRIBE3',
@@ -107,14 +116,16 @@ export default async function renameRoutes(app: FastifyInstance): Promise<void> 
         discountsPriceFen: sub.discounts_price_fen,
         detail: {
           ...termsOf(sub.detail),
-          customerName,
-          customerPhone: body.customerPhone,
-          certificateType: Number(body.certificateType),
-          certificateName: documentLabel(app.db, body.certificateType),
-          certificateNum: body.certificateNum.trim(),
+          customerName: owner.name,
+          customerPhone: owner.phone,
+          certificateType: owner.certificateType,
+          certificateName,
+          certificateNum: owner.certificateNum,
           rightPeople,
-          subscribeImage: body.subscribeImage,
+          subscribeImage: requireDocumentPhotos(app.config.uploadDir, body.subscribeImage),
         },
+        // the owner's record is looked for again as the subscription stands when the filing gets in
+        recheck: (now) => void ownerRecord(app.db, now, owner),
       });
       return ok(null, '提交成功');
     },

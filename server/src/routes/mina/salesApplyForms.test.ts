@@ -19,6 +19,8 @@ let adviser: { id: number; token: string };
 let viewer: { id: number; token: string };
 let ownCustomer: number;
 let othersCustomer: number;
+/** two document photos stored from uploads */
+let photos: string;
 let otherProjectCustomer: number;
 let houseCampaign: number;
 let parkingCampaign: number;
@@ -48,6 +50,7 @@ beforeAll(async () => {
   manager = await person('认筹经理', MANAGER_CODES);
   adviser = await person('认筹顾问', ADVISER_CODES);
   viewer = await person('只看客户', ['61', '97']);
+  photos = [await t.uploadPhoto(adviser.token), await t.uploadPhoto(adviser.token)].join(',');
   const customer = (name: string, receiverId: number, project = projectId) => {
     const id = addCustomerRow(t.db, {
       enterpriseId,
@@ -103,7 +106,7 @@ const pledgeBody = (edit: Record<string, unknown> = {}) => ({
   salesPrice: '20000.5',
   salesTime: '2026-12-20',
   remark: '首付已备',
-  salesImage: 'http://localhost/file/a.png,http://localhost/file/b.png',
+  salesImage: photos,
   approvePeople: [{ employId: adviser.id, employName: '顾问自己' }],
   approvalSettingDto: { approvalSetId: 1, approveOrNot: 2, peoples: [] },
   houseProjectId: projectId,
@@ -301,7 +304,7 @@ describe('passed pledges and their withdrawal', () => {
       '/mina/cus/salesApply/back',
       {
         relationId,
-        salesImage: 'http://localhost/file/w.png',
+        salesImage: photos,
         houseProjectId: projectId,
         salesPrice: 1,
         ...edit,

@@ -12,9 +12,12 @@ import {
   scopeParams,
 } from '../../customers/customerAccess.js';
 import { AUDIT, applicationRow } from '../../ledger/applications.js';
+import { requireFreePledge } from '../../ledger/pledges.js';
 
 import { yuanToFen } from '../../money.js';
+import { requireDocumentPhotos } from '../../files/storedPictures.js';
 import type { SaleActivityRow } from './sales.js';
+import { afterDay, LAST_DAY } from '../../clock.js';
 
 // Filing a pledge, the list of passed pledges, and filing a pledge's withdrawal.
 
@@ -85,13 +88,6 @@ function requireDate(value: string | undefined): string {
   return value;
 }
 
-/** Photo URLs joined by ","; at least one, at most nine. */
-function requirePhotos(value: string | undefined, msg: string): string {
-  const urls = (value ?? '').split(',').filter((u) => u.trim().length > 5);
-  if (!urls.length || urls.length > 9) throw new Refusal(msg);
-  return urls.join(',');
-}
-
 export default async function salesApplyFormRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Body: PledgeBody }>(
     '/mina/cus/salesApply/create',
@@ -141,7 +137,7 @@ export default async function salesApplyFormRoutes(app: FastifyInstance): Promis
         throw new Refusal('请选择认筹活动');
       const salesPriceFen = pledgeFen(b.salesPrice);
       const salesTime = requireDate(b.salesTime);
-      const salesImage = requirePhotos(b.salesImage, '单据照片不能为空');
+      const salesImage = requireDocumentPhotos(app.config.uploadDir, b.salesImage);
       fileApplication(
         app,
         {
@@ -206,23 +202,22 @@ export default async function salesApplyFormRoutes(app: FastifyInstance): Promis
       if (customerText !== '' && customerId === null) throw new Refusal('客户不正确');
       const goodsTypes = (b.goodsTypeList ?? []).map(toId).filter((n): n is number => n !== null);
       const search = (b.customerName ?? '').trim();
-      // pledges already withdrawn or subscribed are not taken further again
+      // pledges that a withdrawal or subscription claims, open or passed, are not taken further again
       const where = `a.approve_type = 'SALES1' AND a.audit_status = 3 AND a.house_project_id = @projectId
         AND ${IN_SCOPE}
         AND (@customerId IS NULL OR a.customer_id = @customerId)
         AND (@search = '' OR instr(c.name, @search) > 0 OR instr(c.phone_number, @search) > 0)
-        AND (@begin = '' OR substr(a.apply_time, 1, 10) >= @begin)
-        AND (@end = '' OR substr(a.apply_time, 1, 10) <= @end)
+        AND a.apply_time >= @begin AND a.apply_time < @end
         AND (@types = '[]' OR json_extract(a.detail, '$.goodsType') IN (SELECT value FROM json_each(@types)))
         AND (@back = 0 OR NOT EXISTS (SELECT 1 FROM applications f WHERE f.relation_id = a.application_id
-                                       AND f.audit_status = 3))`;
+                                       AND f.audit_status IN (1, 2, 3)))`;
       const params = {
         ...scopeParams(me),
         projectId,
         customerId,
         search,
         begin: b.beginTime ?? '',
-        end: b.endTime ?? '',
+        end: afterDay(b.endTime || LAST_DAY),
         types: JSON.stringify(goodsTypes),
         back: b.backFlag === 1 ? 1 : 0,
       };
@@ -282,7 +277,7 @@ export default async function salesApplyFormRoutes(app: FastifyInstance): Promis
       const projectId = requireProject(app.db, me, pledge.house_project_id);
       requireCustomerInScope(app.db, me, pledge.customer_id);
       if (pledge.audit_status !== AUDIT.passed) throw new Refusal('该认筹未审批通过');
-      const salesImage = requirePhotos(b.salesImage, '退筹单据不能为空');
+      const salesImage = requireDocumentPhotos(app.config.uploadDir, b.salesImage, '退筹单据不能为空');
       const form = JSON.parse(pledge.detail) as Record<string, unknown>;
       const keep = (k: string) => (form[k] === undefined ? {} : { [k]: form[k] });
       fileApplication(
@@ -310,17 +305,7 @@ export default async function salesApplyFormRoutes(app: FastifyInstance): Promis
         {
           settingAfterChecks: true,
           // checked inside the filing's transaction, so that of two withdrawals at once only one is filed
-          recheck: () => {
-            const follow = one<{ approve_type: string; audit_status: number }>(
-              app.db,
-              `SELECT approve_type, audit_status FROM applications
-                WHERE relation_id = ? AND audit_status IN (1, 2, 3) ORDER BY audit_status LIMIT 1`,
-              [pledge.application_id],
-            );
-            if (follow && follow.audit_status !== AUDIT.passed) throw new Refusal('该认筹已有审批中的申请');
-            if (follow)
-              throw new Refusal(follow.approve_type === 'SALES2' ? '该认筹已退筹' : '该认筹已转认购');
-          },
+          recheck: () => requireFreePledge(app.db, pledge.application_id),
         },
       );
       return ok(null, '提交成功');

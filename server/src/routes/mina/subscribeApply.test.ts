@@ -7,6 +7,8 @@ let t: TestServer;
 let manager: string;
 let adviser: string;
 let broker: string;
+/** a document photo stored from an upload */
+let photo: string;
 
 beforeAll(async () => {
   t = await testServer();
@@ -15,6 +17,7 @@ beforeAll(async () => {
     t.signIn(t.seed.employees.adviser),
     t.signIn(t.seed.employees.broker),
   ]);
+  photo = await t.uploadPhoto(adviser);
 });
 afterAll(() => t.app.close());
 
@@ -76,12 +79,18 @@ function form(roomId: number, over: Record<string, unknown> = {}) {
     shoudBuildTime: '2027-06-30',
     subscribeTime: '2026-12-26',
     rightPeople: [],
-    subscribeImage: '/file/uploads/a.png',
+    subscribeImage: photo,
     approvalSettingDto: { approvalSetId: 999999, peoples: [{ employId: t.seed.employees.broker }] },
     houseProjectId: t.seed.projects.yunzhu,
     ...over,
   };
 }
+
+/** The form of a room first held (4) or retained (5) by the employee. */
+const heldBy = (status: 4 | 5, employee: () => number) => (roomId: number) => {
+  run(t.db, 'UPDATE goods SET sale_status = ?, oper_id = ? WHERE goods_id = ?', [status, employee(), roomId]);
+  return form(roomId);
+};
 
 const create = (body: unknown, token = adviser) =>
   t.call({ method: 'POST', url: '/mina/cus/subscribeApply/create', payload: body as object, token });
@@ -225,19 +234,11 @@ describe('filing a subscription', () => {
     [
       'a sold room',
       (r: number) => (run(t.db, 'UPDATE goods SET sale_status = 2 WHERE goods_id = ?', [r]), form(r)),
-      '该房源不可认购',
+      '该房源不是待售状态',
     ],
-    [
-      'a room held by someone else',
-      (r: number) => (
-        run(t.db, 'UPDATE goods SET sale_status = 4, oper_id = ? WHERE goods_id = ?', [
-          t.seed.employees.manager,
-          r,
-        ]),
-        form(r)
-      ),
-      '该房源不可认购',
-    ],
+    ['a room held by someone else', heldBy(4, () => t.seed.employees.manager), '该房源不是待售状态'],
+    ['a room held by the filer', heldBy(4, () => t.seed.employees.adviser), '该房源不是待售状态'],
+    ['a room retained by the filer', heldBy(5, () => t.seed.employees.adviser), '该房源不是待售状态'],
     ['no photos', (r: number) => form(r, { subscribeImage: '' }), '单据照片不能为空'],
     [
       'a bad second owner',
@@ -257,15 +258,6 @@ describe('filing a subscription', () => {
     expect(reply).toMatchObject({ code: 500, msg });
     expect(applicationsOf(room.goods_id)).toHaveLength(0);
     run(t.db, 'UPDATE goods SET sale_status = 1, oper_id = NULL WHERE goods_id = ?', [room.goods_id]);
-  });
-
-  it('lets the holder file a room held for them', async () => {
-    const room = freeRoom();
-    run(t.db, 'UPDATE goods SET sale_status = 4, oper_id = ? WHERE goods_id = ?', [
-      t.seed.employees.adviser,
-      room.goods_id,
-    ]);
-    expect((await create(form(room.goods_id))).code).toBe(200);
   });
 
   it('refuses without a setting for the project', async () => {

@@ -7,6 +7,7 @@ import { goodsRow } from '../../ledger/goods.js';
 import { fenToYuan, yuanToFen } from '../../money.js';
 import { priceGoods, requireSchemeItems } from '../../ledger/pricing.js';
 import { fileSubscription } from '../../ledger/transitions.js';
+import { requireDocumentPhotos } from '../../files/storedPictures.js';
 
 // Filing a subscription (认购) and pricing its discount items.
 
@@ -100,16 +101,6 @@ function validDate(value: string | undefined, msg: string): string {
   return value;
 }
 
-function requirePhotos(value: string | undefined): string {
-  const urls = (value ?? '')
-    .split(',')
-    .map((u) => u.trim())
-    .filter(Boolean);
-  if (!urls.length) throw new Refusal('单据照片不能为空');
-  if (urls.length > 9) throw new Refusal('单据照片最多9张');
-  return urls.join(',');
-}
-
 function requireOwners(list: Owner[] | undefined): Owner[] {
   return (list ?? []).map((o, i) => {
     const n = i + 1;
@@ -200,7 +191,6 @@ export default async function subscribeApplyRoutes(app: FastifyInstance): Promis
         roomId: b.houseRoomDto?.roomId,
         parkingLotId: b.houseParkingLotDto?.parkingLotId,
         paymentType: Number(paymentType),
-        schemeName: b.discountsScheme.trim(),
         items: b.discountSchemeDetailList,
         pledgeId: b.relationId ?? b.salesId,
         form: {
@@ -208,7 +198,7 @@ export default async function subscribeApplyRoutes(app: FastifyInstance): Promis
           specialHouse: b.specialHouse ?? '',
           remark: b.remark ?? '',
           rightPeople: requireOwners(b.rightPeople),
-          subscribeImage: requirePhotos(b.subscribeImage),
+          subscribeImage: requireDocumentPhotos(app.config.uploadDir, b.subscribeImage),
         },
       });
       return ok(null, '提交成功');

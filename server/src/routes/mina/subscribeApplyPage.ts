@@ -8,6 +8,7 @@ import { IN_SCOPE, requireStaff, scopeParams } from '../../customers/customerAcc
 import { goodsRow } from '../../ledger/goods.js';
 import { ProjectIdValue } from 'contract';
 import { IN_FORCE_SQL } from '../../ledger/followOn.js';
+import { afterDay } from '../../clock.js';
 
 interface PassedListQuery {
   projectId: string | number;
@@ -97,12 +98,12 @@ export function passedListRoute(
         p.like = likeText(q.customerName);
       }
       if (q.beginTime) {
-        where.push('substr(a.apply_time, 1, 10) >= @begin');
+        where.push('a.apply_time >= @begin');
         p.begin = q.beginTime;
       }
       if (q.endTime) {
-        where.push('substr(a.apply_time, 1, 10) <= @end');
-        p.end = q.endTime;
+        where.push('a.apply_time < @end');
+        p.end = afterDay(q.endTime);
       }
       if (q.goodsTypeList && q.goodsTypeList.length > 0) {
         // a JSON array bound as one parameter keeps the list out of the SQL text

@@ -9,6 +9,8 @@ let t: TestServer;
 let projectId: number;
 let mine: number;
 let tokens: { mine: string; noCode: string; other: string };
+/** a picture stored from an upload */
+let photo: string;
 const ids = { customer: 0, invalid: 0, others: 0 };
 
 beforeAll(async () => {
@@ -41,6 +43,7 @@ beforeAll(async () => {
   ids.invalid = customer('无效客户', mine, 6);
   ids.others = customer('别人的客户', other);
   tokens = { mine: await t.signIn(mine), noCode: await t.signIn(noCode), other: await t.signIn(other) };
+  photo = await t.uploadPhoto(tokens.mine);
 });
 afterAll(() => t.app.close());
 
@@ -95,14 +98,14 @@ describe('writing a follow-up', () => {
     ['NOTE', '3', '面谈'],
     ['VISIT', '4', '到访'],
   ])('stores %s as "%s", moves the follow-up dates and logs it', async (method, code, label) => {
-    const reply = await create({ touchMethod: method, caseImage: '/file/uploads/a1.png' });
+    const reply = await create({ touchMethod: method, caseImage: photo });
     expect(reply.code).toBe(200);
     const list = (await records()).data!;
     expect(list.total).toBe(1);
     expect(list.records[0]).toMatchObject({
       touchMethod: code,
       caseRecord: '微信聊了首付',
-      caseImage: '/file/uploads/a1.png',
+      caseImage: photo,
     });
     const row = one<{ last_touch_date: string; next_touch_date: string }>(
       t.db,
@@ -142,6 +145,12 @@ describe('writing a follow-up', () => {
     ['a day that does not exist', { nextTouchDate: '2030-02-30' }, '下次跟进时间不正确'],
     ['a day in the past', { nextTouchDate: '2020-01-01' }, '下次跟进时间不能早于今天'],
     ['a photo that is no picture address', { caseImage: 'javascript:alert(1)' }, '照片地址不正确'],
+    ['a photo at an outside address', { caseImage: 'https://evil.example/a.png' }, '照片地址不正确'],
+    [
+      'a photo never uploaded',
+      { caseImage: '/file/uploads/0123456789abcdef0123456789abcdef.png' },
+      '照片地址不正确',
+    ],
     ['a note beyond 500 characters', { caseRecord: '长'.repeat(501) }, '跟进记录不能超过 500 个字符'],
     ['a project the caller does not work on', { houseProjectId: 1 }, '无权访问该项目'],
     ['an invalid customer', { customerId: () => ids.invalid }, '无效客户不能录入跟进'],

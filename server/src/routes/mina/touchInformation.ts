@@ -6,6 +6,7 @@ import { requireProject, toId } from '../../auth/access.js';
 import { requireCustomerInScope } from '../../customers/customerAccess.js';
 import { customerLog, logCustomerChange } from '../../customers/customerLog.js';
 import { localDateTime } from '../../clock.js';
+import { isStoredPicture, MAX_DOCUMENT_PHOTOS } from '../../files/storedPictures.js';
 
 /** The method as the app sends it → the code it is stored and read back as. */
 export const TOUCH_METHOD_CODES = { PHONE: '1', WECAT: '2', NOTE: '3', VISIT: '4' } as const;
@@ -14,9 +15,6 @@ const METHOD_NAMES: Record<string, string> = { '1': '电话', '2': '微信', '3'
 /** The code of the button that opens the follow-up input. */
 export const FOLLOW_UP_CODE = '100';
 const INVALID_STATUS = 6;
-
-/** Only addresses of stored pictures: our own uploads, or a web address without anything around it. */
-const PICTURE_ADDRESS = /^(\/file\/uploads\/[\w.-]+|https?:\/\/[^\s,"'<>]+)$/;
 
 interface CreateBody {
   touchMethod: keyof typeof TOUCH_METHOD_CODES;
@@ -55,10 +53,12 @@ export function calendarDay(text: string): string | null {
   return same ? text : null;
 }
 
-function pictures(text: string | undefined): string {
+/** The follow-up's pictures: none, or up to nine stored here from uploads. */
+function pictures(uploadDir: string, text: string | undefined): string {
   if (text === undefined || text === '') return '';
   const parts = text.split(',');
-  if (parts.length > 9 || !parts.every((p) => PICTURE_ADDRESS.test(p))) throw new Refusal('照片地址不正确');
+  if (parts.length > MAX_DOCUMENT_PHOTOS || !parts.every((p) => isStoredPicture(uploadDir, p)))
+    throw new Refusal('照片地址不正确');
   return parts.join(',');
 }
 
@@ -107,7 +107,7 @@ export default async function touchInformationRoutes(app: FastifyInstance): Prom
     if (!next) throw new Refusal('下次跟进时间不正确');
     const now = new Date();
     if (next < localDateTime(now).slice(0, 10)) throw new Refusal('下次跟进时间不能早于今天');
-    const image = pictures(body.caseImage);
+    const image = pictures(app.config.uploadDir, body.caseImage);
     const projectId = requireProject(app.db, me, body.houseProjectId);
     const customer = requireCustomerInScope(app.db, me, toId(body.customerId));
     if (customer.house_project_id !== projectId) throw new Refusal('客户不属于当前项目');

@@ -8,6 +8,8 @@ let t: TestServer;
 const tokens: Record<string, string> = {};
 let yunzhu: number;
 let filer: number;
+/** two document photos stored from uploads */
+let photos: string;
 let sub: { application_id: number; goods_id: number; customer_id: number; total_price_fen: number };
 
 interface Row {
@@ -42,6 +44,7 @@ beforeAll(async () => {
     projectIds: [yunzhu],
   });
   tokens.filer = await t.signIn(filer);
+  photos = [await t.uploadPhoto(tokens.filer), await t.uploadPhoto(tokens.filer)].join(',');
 });
 afterAll(() => t.app.close());
 
@@ -63,7 +66,7 @@ const back = (body: object, who = 'filer') =>
   t.call({
     method: 'POST',
     url: '/mina/cus/subscribeApply/back',
-    payload: { relationId: sub.application_id, subscribeImage: '/file/a.jpg,/file/b.jpg', ...body },
+    payload: { relationId: sub.application_id, subscribeImage: photos, ...body },
     token: tokens[who],
   });
 
@@ -83,7 +86,7 @@ describe('filing an unsubscription', () => {
       operate_id: filer,
       total_price_fen: sub.total_price_fen,
     });
-    expect(JSON.parse(row!.detail)).toMatchObject({ subscribeImage: '/file/a.jpg,/file/b.jpg' });
+    expect(JSON.parse(row!.detail)).toMatchObject({ subscribeImage: photos });
     const people = all<{ employ_id: number; role: string }>(
       t.db,
       'SELECT employ_id, role FROM application_people WHERE application_id = ? ORDER BY role, position',
@@ -191,7 +194,7 @@ describe('filing an unsubscription', () => {
 
   it('sends a signed room to the check-out instead', async () => {
     run(t.db, 'UPDATE goods SET sale_status = 3 WHERE goods_id = ?', [sub.goods_id]);
-    expect(await back({})).toMatchObject({ code: 500, msg: '该房源已签约，请办理退房申请' });
+    expect(await back({})).toMatchObject({ code: 500, msg: '该认购已签约，不能申请退定' });
     expect(cancellations()).toEqual([]);
   });
 });

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { ok } from '../../http/reply.js';
 import { caller, requireCode } from '../../auth/caller.js';
+import { requireDocumentPhotos } from '../../files/storedPictures.js';
 
 import { fileUnsubscription } from '../../ledger/transitions.js';
 import { requireRecordInScope } from '../../applications/recordScope.js';
@@ -16,7 +17,12 @@ export default async function unsubscribeRoutes(app: FastifyInstance): Promise<v
     requireCode(me, '95');
     const db = app.db;
     const sub = requireRecordInScope(db, me, request.body.relationId);
-    fileUnsubscription(app, me, sub, request.body.subscribeImage);
+    fileUnsubscription(
+      app,
+      me,
+      sub,
+      requireDocumentPhotos(app.config.uploadDir, request.body.subscribeImage),
+    );
     return ok(null, '提交成功');
   });
 }

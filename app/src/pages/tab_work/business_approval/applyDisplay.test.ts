@@ -91,6 +91,22 @@ describe('values', () => {
     );
   });
 
+  it('a discount shows the terms before it together, and its new discount beside its new total', () => {
+    const cards = show({
+      ...base,
+      approveType: 'SUBSCRIBE5',
+      totalPrice: 901,
+      discountsPrice: 1099,
+      subOld: { unitPrice: 250, totalPrice: 1000, discountsPrice: 1000 },
+    });
+    expect(['认购单价', '认购总价', '优惠金额'].map((label) => value(cards, 11, label))).toEqual([
+      '250元/㎡',
+      '1000元',
+      '1000元',
+    ]);
+    expect(['认购价格', '优惠金额'].map((label) => value(cards, 13, label))).toEqual(['901元', '1099元']);
+  });
+
   it('a parking lot drops the room rows', () => {
     const lot = {
       projectTitle: '云著车库',
@@ -105,7 +121,7 @@ describe('values', () => {
       goodsName: '车位',
       houseParkingLotDto: lot as never,
     });
-    expect(cards.find((c) => c.no === 13)!.rows.map((r) => r.label)).toEqual(['认购价格']);
+    expect(cards.find((c) => c.no === 13)!.rows.map((r) => r.label)).toEqual(['认购价格', '优惠金额']);
     expect(cards.find((c) => c.no === 9)!.rows.map((r) => r.label)).toEqual([
       '所属房源',
       '所属楼栋',

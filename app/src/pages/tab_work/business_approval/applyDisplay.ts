@@ -261,7 +261,8 @@ export function detailCards(d: PreparedDetail, old: OldGoods): DisplayCard[] {
         ...room_(row('装修标准', plain(room.decorationTypeName))),
         row('认购单价', dashed(sub.unitPrice), '元/㎡'),
         row('认购总价', dashed(sub.totalPrice), '元'),
-        row('优惠金额', dashed(d.discountsPrice), '元'),
+        // the terms before the special discount, all of them; the discount after it stands by its total
+        row('优惠金额', dashed(sub.discountsPrice), '元'),
         ...dates(d),
         ...room_(row('特殊房源', dashed(d.specialHouse))),
       ],
@@ -272,6 +273,7 @@ export function detailCards(d: PreparedDetail, old: OldGoods): DisplayCard[] {
       title: '优惠后总价',
       rows: [
         row('认购价格', plain(d.totalPrice), '元'),
+        row('优惠金额', plain(d.discountsPrice), '元'),
         ...room_(row('建筑单价', twoDecimals(d.newUnitPrice), '元/㎡')),
         ...room_(row('套内单价', twoDecimals(d.newInTotalPrice), '元/㎡')),
       ],

@@ -410,6 +410,7 @@ describe('on the local back end', () => {
     for (const type of [80, 81, 82]) addApprovalSetting(db, { projectId, type, approvers: [manager] });
     const token = await server.signIn(manager);
     const post = (url: string, payload: object) => server.call({ method: 'POST', url, payload, token });
+    const photo = await server.uploadPhoto(token);
     const [first, second] = (
       db
         .prepare(
@@ -445,14 +446,14 @@ describe('on the local back end', () => {
       shoudSigningTime: '2027-01-20',
       shoudBuildTime: '2028-06-30',
       subscribeTime: '2026-12-26',
-      subscribeImage: '/files/sub.png',
+      subscribeImage: photo,
     });
     const sub = latestOf('SUBSCRIBE1');
     await post('/customer/cus/subscribeApply/audit', { id: sub.application_id, auditStatus: 'PASS' });
     await post('/customer/cus/subscribeApply/discounts', {
       relationId: sub.application_id,
       specialDiscounts: '1000.5',
-      subscribeImage: '/files/d.png',
+      subscribeImage: photo,
     });
     await post('/customer/cus/subscribeApply/audit', {
       id: latestOf('SUBSCRIBE5').application_id,
@@ -476,7 +477,7 @@ describe('on the local back end', () => {
       vm.onClickDate(row);
       vm.onDateConfirm(new Date(2027, 0, 10 + row).getTime());
     }
-    vm.formData.subscribeImage = '/files/a.png';
+    vm.formData.subscribeImage = photo;
     await dispatch(vm, 'onClickSubmitBtn');
     await flush();
     const filed = latestOf('SUBSCRIBE2');
