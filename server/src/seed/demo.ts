@@ -11,7 +11,7 @@ import {
   thisMonth,
 } from './factories.js';
 import { MESSAGE_TYPE, addMessage } from '../messages/messages.js';
-import { createMessageKey } from '../applications/approvalFlow.js';
+import { createMessageKey } from '../applications/approvalNotices.js';
 import { applicationRow } from '../ledger/applications.js';
 import type { DemoSeed } from './demoSeed.js';
 import { seedInventory } from './inventory.js';
