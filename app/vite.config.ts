@@ -51,6 +51,21 @@ function vantIconFontAsFile(): Plugin {
 }
 
 /**
+ * Vant draws its icons as glyphs of a font, which screen readers read into the name of every control
+ * that holds one (a tab named "\ue6b8概览"). Each glyph gets an empty alternative text: an icon is a
+ * picture, and a control made of an icon alone is named by its own label.
+ */
+function vantIconGlyphsUnspoken(): Plugin {
+  return {
+    name: 'vant-icon-glyphs-unspoken',
+    transform(code, id) {
+      if (!/vant[\\/]es[\\/]icon[\\/]index\.css/.test(id)) return null;
+      return code.replace(/(:before\s*\{\s*content:\s*"\\[0-9a-f]+")\s*(;?\s*\})/gi, '$1 / ""$2');
+    },
+  };
+}
+
+/**
  * Vant's components imported from their own folders rather than Vant's index, so that the module graph
  * the chunks are planned on shows which page uses which component.
  */
@@ -254,6 +269,7 @@ export default defineConfig({
     vue(),
     Components({ resolvers: [vantByFolder()], dts: 'components.d.ts' }),
     vantIconFontAsFile(),
+    vantIconGlyphsUnspoken(),
     firstScreenLinks(),
     precompress(),
     settingsStamp(),

@@ -59,7 +59,7 @@ describe('customer portrait, labels and editing', () => {
     await picker.locator('[data-test="label-select-save"]').tap();
 
     await labels.waitFor();
-    await expect.poll(() => purpose.locator('input').inputValue()).toBe('已选择');
+    await expect.poll(() => purpose.locator('.van-field__control').innerText()).toBe('已选择');
     const work = labels.locator('.van-field', { hasText: '工作单位' }).locator('input');
     await work.fill('西湖区政府');
     await work.blur();
@@ -174,7 +174,9 @@ describe('customer portrait, labels and editing', () => {
     await expect.poll(() => edit.locator('[data-test="field-name"] input').inputValue()).toBe('换项目客');
     await edit.locator('[data-test="field-project"]').tap();
     await page.locator('.van-action-sheet__item', { hasText: ids.toTitle }).tap();
-    await expect.poll(() => edit.locator('[data-test="field-project"] input').inputValue()).toBe(ids.toTitle);
+    await expect
+      .poll(() => edit.locator('[data-test="field-project"] .van-field__control').innerText())
+      .toBe(ids.toTitle);
     await snap(page, 'customer-edit-project');
     await edit.locator('[data-test="edit-submit"]').tap();
     await page.getByText('修改成功').waitFor();

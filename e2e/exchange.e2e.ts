@@ -41,7 +41,9 @@ describe('room exchange', () => {
     await form.locator('[data-test="payment-type"]').tap();
     await page.locator('[data-test="list-picker"] .van-picker-column__item', { hasText: '一次性付款' }).tap();
     await page.locator('[data-test="list-picker"] .van-picker__confirm').tap();
-    await expect.poll(() => form.locator('[data-test="payment-type"] input').inputValue()).toBe('一次性付款');
+    await expect
+      .poll(() => form.locator('[data-test="payment-type"] .van-field__control').innerText())
+      .toBe('一次性付款');
     await form.locator('[data-test="discount-scheme"]').tap();
     await page.locator('[data-test="list-picker"] .van-picker__confirm').tap();
     const discounts = topPage(page, DISCOUNTS);
@@ -58,7 +60,7 @@ describe('room exchange', () => {
       await form.locator(`[data-test="${row}"]`).tap();
       await page.locator('[data-test="date-picker"] .van-picker__confirm').tap();
       await expect
-        .poll(() => form.locator(`[data-test="${row}"] input`).inputValue())
+        .poll(() => form.locator(`[data-test="${row}"] .van-field__control`).innerText())
         .toMatch(/^\d{4}-\d{2}-\d{2}$/);
     }
     await uploadReceipt(page, form);

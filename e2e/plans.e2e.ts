@@ -85,7 +85,9 @@ describe('home-purchase plans', () => {
       const column = page.locator('[data-test="plan-picker"]').filter({ visible: true });
       await column.locator('.van-picker-column__item', { hasText: text }).first().tap();
       await column.locator('.van-picker__confirm').tap();
-      await expect.poll(() => form.locator(`[data-test="${row}"] input`).inputValue()).toBe(text);
+      await expect
+        .poll(() => form.locator(`[data-test="${row}"] .van-field__control`).innerText())
+        .toBe(text);
     };
     await choose('plan-ratio', '三成');
     await choose('plan-term', '30年');

@@ -78,13 +78,13 @@ describe('pledge', () => {
     await snap(page, 'pledge-activity-picker');
     await activities.locator('.van-picker__confirm').tap();
     await expect
-      .poll(() => form.locator('[data-test="field-activity"] input').inputValue())
+      .poll(() => form.locator('[data-test="field-activity"] .van-field__control').innerText())
       .toBe('首期住宅认筹');
     await form.locator('[data-test="field-amount"] input').fill('20000');
     await form.locator('[data-test="field-date"]').tap();
     await page.locator('[data-test="date-picker"] .van-picker__confirm').tap();
     await expect
-      .poll(() => form.locator('[data-test="field-date"] input').inputValue())
+      .poll(() => form.locator('[data-test="field-date"] .van-field__control').innerText())
       .toMatch(/^\d{4}-\d{2}-\d{2}$/);
     await form.locator('[data-test="field-remark"] textarea').fill('客户已交意向金');
 

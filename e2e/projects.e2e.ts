@@ -46,6 +46,14 @@ describe('projects', () => {
     await media.locator('[data-test="section-实拍图"] [data-test="tile"]').nth(1).tap();
     await page.locator('.van-image-preview').waitFor();
     await expect.poll(() => page.locator('.van-image-preview__index').innerText()).toBe('2 / 3');
+    await expect
+      .poll(() =>
+        page
+          .getByRole('button', { name: '关闭' })
+          .and(page.locator('.van-image-preview__close-icon'))
+          .count(),
+      )
+      .toBe(1);
     // one back closes the preview alone; closed by its own control it leaves no step behind
     await page.goBack();
     await page.locator('.van-image-preview').waitFor({ state: 'hidden' });

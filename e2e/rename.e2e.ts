@@ -32,7 +32,9 @@ describe('rename', () => {
     await form.locator('[data-test="new-phone"] input').fill('13812340999');
     await form.locator('[data-test="new-card-type"]').tap();
     await page.locator('[data-test="owner-card-sheet"] .van-action-sheet__item', { hasText: '护照' }).tap();
-    await expect.poll(() => form.locator('[data-test="new-card-type"] input').inputValue()).toBe('护照');
+    await expect
+      .poll(() => form.locator('[data-test="new-card-type"] .van-field__control').innerText())
+      .toBe('护照');
     await form.locator('[data-test="new-card-num"] input').fill('E7654321');
     await form.locator('[data-test="owner-add"]').tap();
     const owner = form.locator('[data-test="second-owner"]').first();

@@ -78,7 +78,7 @@ describe('subscription', () => {
     await page.locator('[data-test="list-picker"] .van-picker-column__item', { hasText: '一次性付款' }).tap();
     await page.locator('[data-test="list-picker"] .van-picker__confirm').tap();
     await expect
-      .poll(() => form.locator('[data-test="field-payment"] input').inputValue())
+      .poll(() => form.locator('[data-test="field-payment"] .van-field__control').innerText())
       .toBe('一次性付款');
 
     await form.locator('[data-test="field-scheme"]').tap();
@@ -101,13 +101,13 @@ describe('subscription', () => {
     await page.locator('[data-test="discount-line"]').first().waitFor();
     await page.locator('[data-test="list-picker"]').waitFor({ state: 'hidden' });
     await snap(page, 'subscription-chosen-items');
-    await page.locator('[data-test="discount-popup"] .van-popup__close-icon').tap();
+    await page.locator('[data-test="discount-popup"] [aria-label="关闭"]').tap();
 
     for (const row of ['signing-date', 'build-date', 'subscribe-date']) {
       await form.locator(`[data-test="${row}"]`).tap();
       await page.locator('[data-test="date-picker"] .van-picker__confirm').tap();
       await expect
-        .poll(() => form.locator(`[data-test="${row}"] input`).inputValue())
+        .poll(() => form.locator(`[data-test="${row}"] .van-field__control`).innerText())
         .toMatch(/^\d{4}-\d{2}-\d{2}$/);
     }
     await form.locator('[data-test="owner-add"]').tap();

@@ -46,10 +46,14 @@ describe('team management', () => {
     await form.locator('[data-test="roles"]').tap();
     await page.locator('[data-test="role-置业顾问"]').tap();
     await page.locator('[data-test="roles-confirm"]').tap();
-    await expect.poll(() => form.locator('[data-test="roles"] input').inputValue()).toBe('置业顾问');
+    await expect
+      .poll(() => form.locator('[data-test="roles"] .van-field__control').innerText())
+      .toBe('置业顾问');
     await form.locator('[data-test="post"]').tap();
     await page.locator('.van-picker__confirm').tap();
-    await expect.poll(() => form.locator('[data-test="post"] input').inputValue()).toBe('销售总监');
+    await expect
+      .poll(() => form.locator('[data-test="post"] .van-field__control').innerText())
+      .toBe('销售总监');
     await page.locator('.van-popup').first().waitFor({ state: 'hidden' });
     await snap(page, 'team-member-form');
     await form.locator('[data-test="save"]').tap();
@@ -70,7 +74,9 @@ describe('team management', () => {
     await dept.locator('[data-test="leader"] input').fill('郑新人');
     await dept.locator('[data-test="dept-type"]').tap();
     await page.locator('.van-action-sheet__item', { hasText: '内部' }).tap();
-    await expect.poll(() => dept.locator('[data-test="dept-type"] input').inputValue()).toBe('内部');
+    await expect
+      .poll(() => dept.locator('[data-test="dept-type"] .van-field__control').innerText())
+      .toBe('内部');
     await snap(page, 'team-department-form');
     await dept.locator('[data-test="save"]').tap();
     await page.getByText('新增成功').waitFor();

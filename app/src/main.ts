@@ -6,6 +6,7 @@ import { isRequestFailure } from './container/errors';
 import { installHost, launch, setHomeRoute } from './container/runtime';
 import AppRoot from './container/web/AppRoot.vue';
 import { prefetchNextScreens } from './container/web/prefetch';
+import { installKeyboardControls } from './container/web/keyboard';
 import { WebHost } from './container/web/WebHost';
 import { installPlatform } from './platform';
 import { createWebPlatform } from './platform/web';
@@ -13,6 +14,7 @@ import { userHomeRoute } from './util/home';
 
 installPlatform(createWebPlatform());
 installHost(new WebHost());
+installKeyboardControls(document);
 setHomeRoute(userHomeRoute);
 
 const app = createApp(AppRoot);

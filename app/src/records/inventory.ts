@@ -17,3 +17,4 @@ export type PropertyType = (typeof PropertyType)[keyof typeof PropertyType];
 
 export const ParkingLotType = { SINGLE: 1, TANDEM: 2 } as const;
 export type ParkingLotType = (typeof ParkingLotType)[keyof typeof ParkingLotType];
+export { SALE_STATUS_NAMES } from 'contract';

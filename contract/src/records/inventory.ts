@@ -1,6 +1,16 @@
 import { Type, type Static } from '@sinclair/typebox';
 import { Id } from './common.js';
 
+/** The names of the `SaleStatus` codes of rooms and lots. */
+export const SALE_STATUS_NAMES: Readonly<Record<number, string>> = Object.freeze({
+  1: '待售',
+  2: '认购',
+  3: '签约',
+  4: '控盘',
+  5: '保留',
+  6: '销控',
+});
+
 export const BuildingItem = Type.Object({
   houseBuildingId: Id,
   name: Type.String(),

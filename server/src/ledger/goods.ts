@@ -1,3 +1,4 @@
+import { SALE_STATUS_NAMES } from 'contract';
 import { one, run, transaction, type Db } from '../db/index.js';
 import { Refusal } from '../http/reply.js';
 import { requireProject, toId } from '../auth/access.js';
@@ -180,15 +181,6 @@ const ACTIONS: Record<
   },
 };
 
-const STATUS_TEXT: Record<number, string> = {
-  1: '待售',
-  2: '认购',
-  3: '签约',
-  4: '控盘',
-  5: '保留',
-  6: '销控',
-};
-
 /**
  * Changes the status of one item by hand and answers the reply message. The rights, the project and the
  * current status are checked again inside the one conditional update, so of two callers acting on one item
@@ -235,7 +227,7 @@ export function changeStatus(
     if (releasing && status === a.from)
       throw new Refusal(`只有${a.name}人或有${a.verb}权限的人员可以${a.verb}`);
     if (releasing) throw new Refusal(`该${what}未处于${a.name}状态`);
-    throw new Refusal(`该${what}当前状态为${STATUS_TEXT[status] ?? '未知'}，无法${a.verb}`);
+    throw new Refusal(`该${what}当前状态为${SALE_STATUS_NAMES[status] ?? '未知'}，无法${a.verb}`);
   });
 }
 

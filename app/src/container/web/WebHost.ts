@@ -32,6 +32,15 @@ export class WebHost implements Host {
     if (icon === 'warning') vantToast({ message: title, icon: 'warning-o', duration });
     else if (icon === 'none') vantToast({ message: title, duration });
     else vantToast({ type: vantType[icon], message: title, duration });
+    // The kit draws its toast as a focusable dialog without a name: it is a status message, which
+    // screen readers announce without taking the focus.
+    void nextTick(() => {
+      for (const el of document.querySelectorAll('.van-toast')) {
+        el.setAttribute('role', 'status');
+        el.setAttribute('aria-live', 'polite');
+        el.removeAttribute('tabindex');
+      }
+    });
   }
   hideToast(): void {
     closeToast();

@@ -170,18 +170,21 @@ describe('every show', () => {
   });
 
   it.each([
-    [3, '3'],
-    [99, '99'],
-    [100, '99+'],
-    ['120', '99+'],
-    [0, ''],
-    ['x', ''],
-    [null, ''],
-  ])('an unread count of %j shows the badge %j', async (count, badge) => {
-    backEnd({ 'GET /business/mch/messageCenter/getAllCount': () => ok(count) });
-    const vm = await shell();
-    expect(vm.badgeText).toBe(badge);
-  });
+    [3, '3', '消息，3条未读'],
+    [99, '99', '消息，99条未读'],
+    [100, '99+', '消息，99+条未读'],
+    ['120', '99+', '消息，99+条未读'],
+    [0, '', '消息'],
+    ['x', '', '消息'],
+    [null, '', '消息'],
+  ])(
+    'an unread count of %j shows the badge %j, and the message button is named %j',
+    async (count, badge, name) => {
+      backEnd({ 'GET /business/mch/messageCenter/getAllCount': () => ok(count) });
+      const vm = await shell();
+      expect([vm.badgeText, vm.messageLabel]).toEqual([badge, name]);
+    },
+  );
 
   it('a failed unread count leaves the badge as it was', async () => {
     const vm = await shell();

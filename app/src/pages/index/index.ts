@@ -46,6 +46,11 @@ export class index extends Page {
     return this.msgNum > 99 ? '99+' : String(this.msgNum);
   }
 
+  /** The message button's name, which carries the badge a screen reader cannot see. */
+  get messageLabel(): string {
+    return this.badgeText ? `消息，${this.badgeText}条未读` : '消息';
+  }
+
   async onLoad(): Promise<void> {
     const info = platform.system.getSystemInfo();
     store.commit('SAVE_PHONE_HEIGHT', info.safeArea.height);

@@ -1,7 +1,7 @@
 import { Page, type Query } from '@/container/Page';
 import { showModal, showToast } from '@/container/runtime';
 import type { ApiReply, EmployeeInfo, Id, ParkingDetail, RoomDetail } from '@/records';
-import { SaleStatus } from '@/records';
+import { SALE_STATUS_NAMES, SaleStatus } from '@/records';
 import { ProjectService } from '@/services/ProjectService';
 import { store } from '@/store';
 import { getGrantedCodes, isGranted } from '@/util/authorities';
@@ -32,17 +32,8 @@ const MODALS: Record<ModalType, { title: string; content: string }> = {
   4: { title: '控盘操作', content: '是否取消控盘？' },
 };
 
-const STATUS_TEXT: Record<number, string> = {
-  1: '待售',
-  2: '认购',
-  3: '签约',
-  4: '控盘',
-  5: '保留',
-  6: '销控',
-};
-
 export function statusText(status: unknown): string {
-  return (typeof status === 'number' && STATUS_TEXT[status]) || '-';
+  return (typeof status === 'number' && SALE_STATUS_NAMES[status]) || '-';
 }
 
 /** Yuan as 万元, exactly: the decimal point moves four places, so no binary rounding shows. */

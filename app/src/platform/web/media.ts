@@ -44,6 +44,13 @@ async function previewImage(win: Window, urls: string[], current: number): Promi
       if ((history.state as { preview?: boolean } | null)?.preview) history.back();
     },
   });
+  // the kit draws its close icon as a button without a name or a tab stop
+  setTimeout(() => {
+    for (const el of win.document.querySelectorAll('.van-image-preview__close-icon')) {
+      el.setAttribute('aria-label', '关闭');
+      el.setAttribute('tabindex', '0');
+    }
+  });
 }
 
 function baseName(fileName: string): string {

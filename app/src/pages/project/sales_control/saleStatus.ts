@@ -1,4 +1,4 @@
-import type { ApplicationDetail, ParkingDetail, RoomDetail } from '@/records';
+import { SALE_STATUS_NAMES, type ApplicationDetail, type ParkingDetail, type RoomDetail } from '@/records';
 
 /** Colours of the sale statuses; 4 控盘, 6 销控 and anything unknown share the grey. */
 const COLORS: Record<number, string> = { 1: '#31C459', 2: '#FF5858', 3: '#3366FF', 5: '#D800FF' };
@@ -11,6 +11,11 @@ export function statusColor(status: unknown): string {
 /** The class a cell's colour comes from, so a large grid binds no style objects. */
 export function statusClass(status: unknown): string {
   return typeof status === 'number' && COLORS[status] ? `s${status}` : 's0';
+}
+
+/** The name a screen reader gives a cell's status, where the grid shows its colour; unknown ones are drawn grey. */
+export function statusName(status: unknown): string {
+  return (typeof status === 'number' && SALE_STATUS_NAMES[status]) || '销控';
 }
 
 export interface LegendEntry {
