@@ -9,6 +9,7 @@ import {
   useRoad,
   submitToShell,
   signInToWorkBench,
+  discountPriced,
 } from './roads.js';
 
 const road = useRoad();
@@ -52,9 +53,7 @@ describe('room exchange', () => {
     await firstItem.tap();
     await discounts.locator('[data-test="discount-confirm"]').tap();
     await expect.poll(() => form.locator('[data-test="new-discount-eye"]').count()).toBe(1);
-    // the new room alone is priced first, with no discount: "0" until the items picked are priced
-    const discountsPrice = form.locator('[data-test="discounts-price"] input');
-    await expect.poll(async () => Number(await discountsPrice.inputValue())).toBeGreaterThan(0);
+    await discountPriced(form);
 
     for (const row of ['signing-date', 'build-date', 'subscribe-date']) {
       await form.locator(`[data-test="${row}"]`).tap();
