@@ -19,6 +19,7 @@ import {
   todayAt,
   uploadReceipt,
   useRoad,
+  discountPriced,
 } from './roads.js';
 
 // A pledge turned into a subscription and signed, then renamed, each on its form: the pledge is taken once,
@@ -118,9 +119,7 @@ describe('owners', () => {
     const discounts = topPage(page, 'pages/tab_work/discount/DiscountView');
     await discounts.locator('[data-test="discount-chip"]').first().tap();
     await discounts.locator('[data-test="discount-confirm"]').tap();
-    await expect
-      .poll(() => subscribe.locator('[data-test="discounts-price"] input').inputValue())
-      .toMatch(/^\d+$/);
+    expect(await discountPriced(subscribe)).toMatch(/^\d+$/);
     for (const row of ['signing-date', 'build-date', 'subscribe-date']) {
       await subscribe.locator(`[data-test="${row}"]`).tap();
       await page.locator('[data-test="date-picker"] .van-picker__confirm').tap();

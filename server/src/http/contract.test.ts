@@ -2,7 +2,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import Fastify from 'fastify';
 import { installContract, operationsByRoute, servedOperations, type ContractViolation } from './contract.js';
 import { installReplyHandling, ok } from './reply.js';
-import { testServer } from '../testing.js';
+import { testServer } from '../testing/testServer.js';
 import { Value } from '@sinclair/typebox/value';
 import type { TSchema } from '@sinclair/typebox';
 import {

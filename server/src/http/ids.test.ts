@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { TSchema } from '@sinclair/typebox';
 import { MAX_MONEY_YUAN, type Operation } from 'contract';
 import { operationsByRoute, requestValidator } from './contract.js';
-import { testServer, type TestServer } from '../testing.js';
+import { testServer, type TestServer } from '../testing/testServer.js';
 import { writeStamp } from '../db/index.js';
 
 // Every field of every request that names a record takes a positive whole number or its digits, and

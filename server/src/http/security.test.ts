@@ -3,7 +3,7 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { testServer, type TestServer } from '../testing.js';
+import { testServer, type TestServer } from '../testing/testServer.js';
 
 const LAUNCH_STYLE = '#launch{color:#36f}';
 let t: TestServer;

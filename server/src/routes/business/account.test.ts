@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { testServer, type TestServer } from '../../testing.js';
+import { testServer, type TestServer } from '../../testing/testServer.js';
 import { SMS_MAX_FAILURES, SMS_RESEND_MS } from '../../messages/sms.js';
 import { passwordProblem } from '../../auth/password.js';
 

@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { one } from '../../db/index.js';
 import { ok, Refusal } from '../../http/reply.js';
 import { caller, signedInFirst } from '../../auth/caller.js';
-import { approvalItem, isConcerned, keyParamText } from '../../applications/approvalFlow.js';
+import { approvalItem, isConcerned } from '../../applications/approvalFlow.js';
+import { keyParamText } from '../../applications/approvalNotices.js';
 import { applicationRow, type DataType } from '../../ledger/applications.js';
 
 export default async function messageKeyRoutes(app: FastifyInstance): Promise<void> {

@@ -1,10 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { testServer, type TestServer } from '../../testing.js';
+import { TEST_PASSWORD, testServer, type TestServer } from '../../testing/testServer.js';
 import { all } from '../../db/index.js';
 import type { PushMessage } from '../../messages/push.js';
 import { reminderText } from './reminder.js';
 import { addEmployee } from '../../seed/index.js';
-import { TEST_PASSWORD } from '../../testing.js';
 
 let t: TestServer;
 let manager: string;

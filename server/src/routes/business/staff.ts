@@ -6,7 +6,7 @@ import { requireProject, toId } from '../../auth/access.js';
 import { hashPassword } from '../../auth/password.js';
 import { logCustomerChange } from '../../customers/customerLog.js';
 import { handOverSteps } from '../../applications/approvalSettings.js';
-import { notifyNextApprover } from '../../applications/approvalFlow.js';
+import { notifyNextApprover } from '../../applications/approvalNotices.js';
 import { passwordProblem } from '../../auth/password.js';
 import { LEFT_BY_LEAVER, TEAM_CODE, requireDept, roleTypeOf, userTypeOf } from '../../team/team.js';
 

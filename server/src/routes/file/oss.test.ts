@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import fs from 'node:fs';
 import path from 'node:path';
-import { testServer, type TestServer } from '../../testing.js';
+import { testServer, type TestServer } from '../../testing/testServer.js';
 import { sniffImage, UPLOADS_PER_HOUR } from './oss.js';
 
 let t: TestServer;

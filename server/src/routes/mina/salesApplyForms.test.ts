@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { all, one } from '../../db/index.js';
-import { testServer, type TestServer } from '../../testing.js';
+import { testServer, type TestServer } from '../../testing/testServer.js';
 import { addApprovalSetting } from '../../applications/approvalSettings.js';
 import {
   ADVISER_CODES,

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { testServer, type TestServer } from '../../testing.js';
+import { testServer, type TestServer } from '../../testing/testServer.js';
 import {
   SMS_CODE_TTL_MS,
   SMS_FAILURES_PER_REQUESTER_PER_HOUR,
