@@ -11,6 +11,8 @@ export default tseslint.config(
       'server/data/**',
       'e2e/artifacts/**',
       'app/components.d.ts',
+      // the floor page is kept exactly as written, as the benches' reference
+      'bench/floor/**',
     ],
   },
   js.configs.recommended,

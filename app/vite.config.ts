@@ -6,7 +6,9 @@ import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import type { ComponentResolver } from 'unplugin-vue-components';
 import { VantResolver } from '@vant/auto-import-resolver';
+import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
+import { BUILD_STAMP, buildSettings } from '../scripts/settings.mjs';
 
 const backEnd = `http://localhost:${process.env.API_PORT ?? 8080}`;
 // Every path prefix of the back-end catalogue, proxied in development so the app keeps one origin.
@@ -80,6 +82,19 @@ function vantByFolder(): ComponentResolver {
   };
 }
 
+/**
+ * Every component of the control kit by its folder and style, as the resolver above imports them. The dev
+ * server's first scan reads scripts, not the components templates use, so it would find these a page at
+ * a time and reload the app (emptying its page stack) for each; pre-bundled at once, it never reloads.
+ */
+function vantModules(): string[] {
+  const es = path.join(path.dirname(createRequire(import.meta.url).resolve('vant/package.json')), 'es');
+  return fs
+    .readdirSync(es)
+    .filter((folder) => fs.existsSync(path.join(es, folder, 'style', 'index.mjs')))
+    .flatMap((folder) => [`vant/es/${folder}`, `vant/es/${folder}/style/index`]);
+}
+
 /** Files worth compressing: text. Pictures and fonts are compressed already. */
 const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|txt)$/;
 
@@ -112,6 +127,23 @@ function precompress(): Plugin {
         );
         fs.writeFileSync(`${file}.gz`, zlib.gzipSync(source, { level: 9 }));
       }
+    },
+  };
+}
+
+/** Records beside the build the settings compiled into it, so that a start knows a build for another gateway. */
+function settingsStamp(): Plugin {
+  let stamp = '';
+  let settings = '';
+  return {
+    name: 'settings-stamp',
+    apply: 'build',
+    configResolved(config) {
+      stamp = path.resolve(config.root, config.build.outDir, BUILD_STAMP);
+      settings = buildSettings(config.env);
+    },
+    writeBundle() {
+      fs.writeFileSync(stamp, settings);
     },
   };
 }
@@ -240,6 +272,7 @@ export default defineConfig({
     vantIconGlyphsUnspoken(),
     firstScreenLinks(),
     precompress(),
+    settingsStamp(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   base: './',
@@ -247,9 +280,16 @@ export default defineConfig({
     target: 'es2020',
     outDir: 'dist',
     emptyOutDir: true,
-    rolldownOptions: { output: { codeSplitting: firstScreenChunks() } },
+    rolldownOptions: {
+      output: { codeSplitting: firstScreenChunks() },
+      // the precompression is slow by choice (highest levels, once per build): no warning about its time
+      checks: { bundlerTimings: false },
+    },
   },
+  optimizeDeps: { include: ['vant', ...vantModules()] },
   server: {
+    // this machine only, unless HOST names the address a phone on the network reaches
+    host: process.env.HOST || 'localhost',
     port: Number(process.env.DEV_PORT ?? 5173),
     proxy: Object.fromEntries(apiPrefixes.map((p) => [p, { target: backEnd, changeOrigin: false }])),
   },

@@ -5,7 +5,7 @@
 import { Worker } from 'node:worker_threads';
 import type { InjectOptions } from 'fastify';
 import { one } from '../server/src/db/index.js';
-import { testServer, type TestServer } from '../server/src/testing.js';
+import { testServer, type TestServer } from '../server/src/testing/testServer.js';
 import { listReads, type ListRead, type Reader } from '../server/src/testing/listReads.js';
 import { walkWrites } from '../server/src/testing/writeRoad.js';
 import { growDemo } from './grow.js';

@@ -47,18 +47,11 @@ export function count(label: string, value: number, limit: number): void {
   console.log(`${label}: ${value} (limit ${limit}) ${value <= limit ? 'ok' : 'OVER'}`);
 }
 
-/** Beside the project's folder unless `BENCH_FLOOR` names another place. */
-const FLOOR_SOURCE = process.env.BENCH_FLOOR || path.join(root, '..', 'shared', 'bench-floor');
+/** The floor page's sources, kept as they were written: the least a Vue + Vant sign-in form can ship. */
+const FLOOR = path.join(root, 'bench', 'floor');
 
-/**
- * The floor page (the least a Vue + Vant sign-in form can ship), built with the project's own Vite from
- * a copy inside the tree so that vue and vant resolve, and served gzip'd.
- */
-export async function startFloor(): Promise<{ url: string; close: () => Promise<void> }> {
-  const work = path.join(root, 'node_modules', '.bench-floor');
-  fs.rmSync(work, { recursive: true, force: true });
-  fs.cpSync(FLOOR_SOURCE, work, { recursive: true });
-  for (const f of fs.readdirSync(work)) fs.chmodSync(path.join(work, f), 0o644);
+/** Builds the floor page with the project's own Vite and packages into `dist`, and answers `dist`. */
+export function buildFloor(dist = path.join(root, 'node_modules', '.bench-floor')): string {
   execFileSync(
     process.execPath,
     [
@@ -66,15 +59,19 @@ export async function startFloor(): Promise<{ url: string; close: () => Promise<
       'build',
       '--config',
       'vite.config.mjs',
+      '--outDir',
+      dist,
       '--logLevel',
       'error',
     ],
-    {
-      cwd: work,
-      stdio: 'inherit',
-    },
+    { cwd: FLOOR, stdio: 'inherit' },
   );
-  const dist = path.join(work, 'dist');
+  return dist;
+}
+
+/** The floor page, built and served gzip'd beside the app. */
+export async function startFloor(): Promise<{ url: string; close: () => Promise<void> }> {
+  const dist = buildFloor();
   const types: Record<string, string> = {
     '.html': 'text/html; charset=utf-8',
     '.js': 'text/javascript',

@@ -9,6 +9,7 @@ import {
   useRoad,
   submitToShell,
   signInToWorkBench,
+  discountPriced,
 } from './roads.js';
 
 const road = useRoad();
@@ -52,7 +53,7 @@ describe('room exchange', () => {
     await firstItem.tap();
     await discounts.locator('[data-test="discount-confirm"]').tap();
     await expect.poll(() => form.locator('[data-test="new-discount-eye"]').count()).toBe(1);
-    await expect.poll(() => form.locator('[data-test="discounts-price"] input').inputValue()).not.toBe('0');
+    await discountPriced(form);
 
     for (const row of ['signing-date', 'build-date', 'subscribe-date']) {
       await form.locator(`[data-test="${row}"]`).tap();

@@ -19,6 +19,7 @@ import {
   todayAt,
   uploadReceipt,
   useRoad,
+  discountPriced,
 } from './roads.js';
 
 // A pledge turned into a subscription and signed, then renamed, each on its form: the pledge is taken once,
@@ -118,14 +119,12 @@ describe('owners', () => {
     const discounts = topPage(page, 'pages/tab_work/discount/DiscountView');
     await discounts.locator('[data-test="discount-chip"]').first().tap();
     await discounts.locator('[data-test="discount-confirm"]').tap();
-    await expect
-      .poll(() => subscribe.locator('[data-test="discounts-price"] input').inputValue())
-      .toMatch(/^\d+$/);
+    expect(await discountPriced(subscribe)).toMatch(/^\d+$/);
     for (const row of ['signing-date', 'build-date', 'subscribe-date']) {
       await subscribe.locator(`[data-test="${row}"]`).tap();
       await page.locator('[data-test="date-picker"] .van-picker__confirm').tap();
       await expect
-        .poll(() => subscribe.locator(`[data-test="${row}"] input`).inputValue())
+        .poll(() => subscribe.locator(`[data-test="${row}"] .van-field__control`).innerText())
         .toMatch(/^\d{4}-\d{2}-\d{2}$/);
     }
     await uploadReceipt(page, subscribe);
@@ -217,7 +216,7 @@ describe('owners', () => {
     expect(await popup.innerText()).not.toContain(OLD);
     expect(await popup.innerText()).toContain(NEW_PHONE.slice(-4));
     await snap(page, 'owners-sales-control-popup');
-    await popup.locator('.van-popup__close-icon').tap();
+    await popup.locator('[aria-label="关闭"]').tap();
     await page.goBack();
     await topPage(page, SHELL).waitFor();
 

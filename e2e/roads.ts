@@ -167,6 +167,16 @@ export async function pickRoomForSale(page: Page, index = 0): Promise<string> {
 }
 
 /**
+ * Waits for the form's 优惠金额 of the discount items just picked, and gives it: the goods alone are priced
+ * first, at "0", and a step taken before the items' price arrives meets a form still being priced.
+ */
+export async function discountPriced(form: Locator): Promise<string> {
+  const price = form.locator('[data-test="discounts-price"] input');
+  await expect.poll(async () => Number(await price.inputValue())).toBeGreaterThan(0);
+  return price.inputValue();
+}
+
+/**
  * Uploads the picture through the form's uploader and waits until it shows as uploaded. With `whileUploading`
  * the upload is held until that look at the uploading tile has ended.
  */

@@ -18,6 +18,7 @@ import {
   useRoad,
   submitToShell,
   signInToWorkBench,
+  discountPriced,
 } from './roads.js';
 
 const FORM = 'pages/tab_work/subscription_apply/SubscriptionApply';
@@ -91,10 +92,7 @@ describe('subscription', () => {
     await firstItem.tap();
     await discounts.locator('[data-test="discount-confirm"]').tap();
 
-    await expect
-      .poll(() => form.locator('[data-test="discounts-price"] input').inputValue())
-      .toMatch(/^\d+$/);
-    expect(Number(await form.locator('[data-test="discounts-price"] input').inputValue())).toBeGreaterThan(0);
+    expect(await discountPriced(form)).toMatch(/^\d+$/);
     await form.locator('[data-test="total-price"]').scrollIntoViewIfNeeded();
     await snap(page, 'subscription-room-priced');
     await form.locator('[data-test="scheme-eye"]').tap();
@@ -216,9 +214,7 @@ describe('subscription', () => {
     const discounts = topPage(page, DISCOUNTS);
     await discounts.locator('[data-test="discount-chip"]').first().tap();
     await discounts.locator('[data-test="discount-confirm"]').tap();
-    await expect
-      .poll(() => form.locator('[data-test="discounts-price"] input').inputValue())
-      .toMatch(/^\d+$/);
+    expect(await discountPriced(form)).toMatch(/^\d+$/);
     for (const row of ['signing-date', 'build-date', 'subscribe-date']) {
       await form.locator(`[data-test="${row}"]`).tap();
       await page.locator('[data-test="date-picker"] .van-picker__confirm').tap();

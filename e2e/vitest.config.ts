@@ -9,8 +9,6 @@ export default defineConfig({
     testTimeout: 90_000,
     hookTimeout: 120_000,
     maxWorkers: 4,
-    // A road that times out once on a loaded machine is tried again before it counts as failed.
-    retry: 1,
     env: { TZ: 'Asia/Shanghai' },
   },
 });

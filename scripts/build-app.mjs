@@ -1,17 +1,22 @@
 // Builds the app unless its build is newer than every file it is made from and was made with the same
-// build settings, so that a start right after a build (or a second start) does not build again.
-import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
-import { execSync } from 'node:child_process';
+// build settings, so that a start right after a build (or a second start) does not build again. A build
+// that names no settings (made before they were recorded, or by hand) may be for another gateway: it is
+// built again.
+import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
 import path from 'node:path';
+import { BUILD_STAMP, currentBuildSettings, pairClientSecret } from './settings.mjs';
 
-const dist = 'app/dist';
-const stamp = path.join(dist, '.build-settings.json');
+// where the back end serves the app from
+const dist = path.resolve(process.env.APP_DIST || 'app/dist');
 const sources = [
   'app/src',
   'app/public',
   'app/index.html',
   'app/vite.config.ts',
   'app/package.json',
+  'contract/src',
+  'scripts/settings.mjs',
   'package-lock.json',
 ];
 
@@ -22,18 +27,28 @@ function newest(file) {
   return readdirSync(file).reduce((t, name) => Math.max(t, newest(path.join(file, name))), s.mtimeMs);
 }
 
-// the VITE_ settings are compiled in, so a build made with others is not this build
-const settings = JSON.stringify(
-  Object.entries(process.env)
-    .filter(([k]) => k.startsWith('VITE_'))
-    .sort(([a], [b]) => a.localeCompare(b)),
-);
+pairClientSecret(process.env);
+const stamp = path.join(dist, BUILD_STAMP);
 const built = path.join(dist, 'index.html');
 const fresh =
   existsSync(built) &&
+  existsSync(stamp) &&
   newest(built) >= Math.max(...sources.map(newest)) &&
-  (existsSync(stamp) ? readFileSync(stamp, 'utf8') : '[]') === settings;
+  readFileSync(stamp, 'utf8') === currentBuildSettings('app');
 if (!fresh) {
-  execSync('npm run build -w app', { stdio: 'inherit' });
-  writeFileSync(stamp, settings);
+  const gateway = process.env.VITE_HTTP_URL;
+  console.log(`Building the app${gateway ? ` for the gateway ${gateway}` : ''}...`);
+  const started = Date.now();
+  // Vite's list of every file it wrote says nothing a start needs; its warnings and errors still show
+  try {
+    execFileSync(
+      process.execPath,
+      [path.resolve('node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn', '--outDir', dist],
+      { cwd: 'app', stdio: 'inherit' },
+    );
+  } catch (e) {
+    // Vite has said what went wrong
+    process.exit(e.status ?? 1);
+  }
+  console.log(`Built the app in ${((Date.now() - started) / 1000).toFixed(0)} s.`);
 }

@@ -2,7 +2,7 @@
 // clone, or a lock file that moved on), so that `npm start` and `npm test` work without a separate install
 // step. Complete packages are left alone, and nothing is said about them.
 import { existsSync, readFileSync } from 'node:fs';
-import { execSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import path from 'node:path';
 
 const native = 'node_modules/better-sqlite3/build/Release/better_sqlite3.node';
@@ -47,5 +47,15 @@ function firstMissing() {
 
 if (firstMissing() !== undefined) {
   console.log('Installing npm packages (the database driver compiles on first install, about 90 s)...');
-  execSync('npm install --no-audit --no-fund', { stdio: 'inherit' });
+  // npm says nothing while the driver compiles: a line now and then shows the install is still going
+  const started = Date.now();
+  const ticker = setInterval(
+    () => console.log(`  still installing, ${Math.round((Date.now() - started) / 1000)} s`),
+    15_000,
+  );
+  const code = await new Promise((resolve) =>
+    spawn('npm', ['install', '--no-audit', '--no-fund'], { stdio: 'inherit' }).on('exit', resolve),
+  );
+  clearInterval(ticker);
+  if (code !== 0) process.exit(code ?? 1);
 }

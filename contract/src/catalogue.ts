@@ -5,6 +5,9 @@ import {
   IdValue,
   KeyText,
   PositiveKey,
+  RecordId,
+  Money,
+  Area,
   limited,
   MobileText,
   PageNum,
@@ -292,7 +295,8 @@ export const CustomerService = {
     path: '/customer/cus/information/scheduleEvents',
     token: true,
     encoding: 'json',
-    body: Type.Array(IdValue, { maxItems: MAX_TO_DO_IDS }),
+    // the to-do summary hands "-1" when its row names no customer
+    body: Type.Array(Type.Union([RecordId, Type.Literal('-1')]), { maxItems: MAX_TO_DO_IDS }),
     reply: Type.Array(CustomerRecord),
   }),
   getCustomerInfo: operation({
@@ -527,7 +531,10 @@ export const MessageService = {
     path: '/business/mch/messageCenter/updateAllRead',
     token: true,
     encoding: 'json',
-    body: Type.Object({ messageCenterIds: Type.Array(IdValue, { maxItems: MAX_MESSAGE_PAGE }) }),
+    // a tapped message without an id sends one empty text
+    body: Type.Object({
+      messageCenterIds: Type.Array(Type.Union([RecordId, Type.Literal('')]), { maxItems: MAX_MESSAGE_PAGE }),
+    }),
     reply: Type.Object({ changed: Type.Number() }),
   }),
 };
@@ -852,7 +859,9 @@ export const TabWorkService = {
     path: '/mina/cus/subscribeApply/countDiscounts',
     token: true,
     encoding: 'json',
-    body: DiscountCalcRequest,
+    body: limited(DiscountCalcRequest, { totalPrice: Money, inInterval: Area, inUnitPrice: Money }, [
+      'discountSchemeDetailList',
+    ]),
     reply: DiscountCalcResult,
   }),
   creatSubscribeApply: operation({

@@ -1,4 +1,5 @@
 import type { TSchema } from '@sinclair/typebox';
+import { requestLimits } from './limits.js';
 
 export type Verb = 'GET' | 'POST';
 /** `ifStored`: the token goes along when the device holds one. */
@@ -28,5 +29,9 @@ export function operation<
   B extends TSchema | undefined = undefined,
   R extends TSchema = TSchema,
 >(o: Operation<Q, B, R>): Operation<Q, B, R> {
-  return o;
+  return {
+    ...o,
+    ...(o.query ? { query: requestLimits(o.query, 'query') } : {}),
+    ...(o.body ? { body: requestLimits(o.body, 'body') } : {}),
+  };
 }

@@ -2,7 +2,12 @@ import { fileURLToPath } from 'node:url';
 import path from 'node:path';
 import { DEFAULT_THROTTLE, type ThrottleRules } from './auth/limiter.js';
 
-const serverRoot = fileURLToPath(new URL('..', import.meta.url));
+/**
+ * Where `npm start` is run. A path setting is read from here, as the start's build reads `APP_DIST`, and
+ * not from the back end's own folder its script runs in: the build and the back end then name one folder.
+ */
+const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
+const fromRoot = (file: string) => path.resolve(repoRoot, file);
 
 export interface Config {
   port: number;
@@ -28,25 +33,35 @@ export interface Config {
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
-function intSetting(value: string | undefined, fallback: number): number {
+/** A setting that cannot be used, named with what it takes. */
+export class SettingError extends Error {}
+
+function intSetting(name: string, value: string | undefined, fallback: number): number {
   if (value === undefined || value.trim() === '') return fallback;
   const n = Number(value);
-  if (!Number.isInteger(n) || n <= 0) throw new Error(`Setting must be a positive integer: ${value}`);
+  if (!Number.isInteger(n) || n <= 0)
+    throw new SettingError(
+      `${name} must be a positive whole number, not "${value}" (unset, it is ${fallback}).`,
+    );
   return n;
 }
 
+/** The password of the seeded accounts, readable before (and apart from) the rest of the settings. */
+export const demoPasswordSetting = (env: NodeJS.ProcessEnv = process.env): string =>
+  env.DEMO_PASSWORD || 'demo1234';
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   return {
-    port: intSetting(env.PORT, 8080),
-    dbFile: env.DB_FILE || path.join(serverRoot, 'data', 'app.db'),
+    port: intSetting('PORT', env.PORT, 8080),
+    dbFile: env.DB_FILE === ':memory:' ? env.DB_FILE : fromRoot(env.DB_FILE || 'server/data/app.db'),
     clientId: env.OAUTH_CLIENT_ID || 'client-app',
     clientSecret: env.OAUTH_CLIENT_SECRET || '123456',
-    uploadLimitBytes: intSetting(env.UPLOAD_LIMIT_BYTES, 5 * 1024 * 1024),
-    uploadDir: env.UPLOAD_DIR || path.join(serverRoot, 'data', 'uploads'),
-    demoPassword: env.DEMO_PASSWORD || 'demo1234',
-    appDist: env.APP_DIST || path.join(serverRoot, '..', 'app', 'dist'),
+    uploadLimitBytes: intSetting('UPLOAD_LIMIT_BYTES', env.UPLOAD_LIMIT_BYTES, 5 * 1024 * 1024),
+    uploadDir: fromRoot(env.UPLOAD_DIR || 'server/data/uploads'),
+    demoPassword: demoPasswordSetting(env),
+    appDist: fromRoot(env.APP_DIST || 'app/dist'),
     loginThrottle: DEFAULT_THROTTLE,
-    tokenIdleMs: intSetting(env.TOKEN_IDLE_DAYS, 30) * DAY_MS,
+    tokenIdleMs: intSetting('TOKEN_IDLE_DAYS', env.TOKEN_IDLE_DAYS, 30) * DAY_MS,
     smsGatewayUrl: (env.SMS_GATEWAY_URL ?? '').trim(),
   };
 }

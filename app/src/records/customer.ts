@@ -21,6 +21,7 @@ export type {
   ReminderNotice,
   ClueCustomerForm,
 } from 'contract';
+export { CUSTOMER_STAGE_NAMES } from 'contract';
 
 /** Customer type as records carry it. */
 export const CustomerType = { CLUE: 1, REPORT: 2, VISIT: 3, SALES: 4, SUBSCRIBE: 5, SIGNED: 6 } as const;

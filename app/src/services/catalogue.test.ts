@@ -78,7 +78,7 @@ function row<C extends { name: string }, K extends OperationName<C>>(
   };
 }
 
-const range = { beginTime: '2024-05-01', endTime: '2024-05-31', houseProjectId: 'P1' };
+const range = { beginTime: '2024-05-01', endTime: '2024-05-31', houseProjectId: '11' };
 const registration: BrokerRegistration = {
   client_id: 'client-app',
   client_secret: '123456',
@@ -93,36 +93,36 @@ const registration: BrokerRegistration = {
 const pwd = { newPassword: 'n1', confirmPwd: 'n1', phonenumber: '13800000000', verifyCode: '9876' };
 const item: DiscountItem = { itemName: '开盘优惠', schemeName: '五月', discountMethod: 1, discountRatio: 95 };
 const plan: PlanInput = {
-  roomId: 'R1',
+  roomId: '51',
   careerPlanType: 0,
   careerPlanTypeName: '一次性付款',
   schemeDetails: [item],
 };
-const clue = { name: '王五', phoneNumber: '13900000000', sex: '0', extPeopleId: 'E9', houseProjectId: 'P1' };
+const clue = { name: '王五', phoneNumber: '13900000000', sex: '0', extPeopleId: '79', houseProjectId: '11' };
 const report = {
   name: '张三',
   phoneNumber: '13800000000',
   sex: '1',
   title: '栎星花园',
-  houseProjectId: 'P1',
+  houseProjectId: '11',
 };
 const visit = { ...report, authCode: '4321' };
-const single: AdviserAssignment = { customerId: 'C1', receiverPeopleId: 'E2', houseProjectId: 'P1' };
+const single: AdviserAssignment = { customerId: '21', receiverPeopleId: '72', houseProjectId: '11' };
 const batch: AdviserAssignment = {
-  customerIdList: ['C1', 'C2'],
-  receiverPeopleId: 'E2',
-  houseProjectId: 'P1',
+  customerIdList: ['21', '22'],
+  receiverPeopleId: '72',
+  houseProjectId: '11',
 };
 const notice = {
-  senderId: 'E1',
+  senderId: '71',
   senderName: '甲',
   customerName: '分配2位客户',
-  messageTitle: '客户分配',
-  receiverId: 'E2',
+  messageTitle: '客户分配' as const,
+  receiverId: '72',
   receiverName: '乙',
 };
 const passed: ApplicationListQuery = {
-  projectId: 'P1',
+  projectId: '11',
   auditStatus: 'PASS',
   auditType: 'SUBSCRIBE1',
   backFlag: 1,
@@ -133,35 +133,35 @@ const calc: DiscountCalcRequest = {
   inInterval: 80,
   inUnitPrice: 12500,
 };
-const application = { customerId: 'C1', relationId: 'A1', subscribeImage: 'https://files.test/1.png' };
-const staff: StaffRecord = { employId: 'E5', userName: '丙', sex: '2', roleIds: [1, 2] };
-const dept: DeptRecord = { deptName: '销售一部', deptType: 1, parentId: 'D0' };
-const customer: CustomerRecord = { customerId: 'C1', name: '张三', sex: 0 };
+const application = { customerId: '21', relationId: '31', subscribeImage: 'https://files.test/1.png' };
+const staff: StaffRecord = { employId: '75', userName: '丙', sex: '2', roleIds: [1, 2] };
+const dept: DeptRecord = { deptName: '销售一部', deptType: 1, parentId: '60' };
+const customer: CustomerRecord = { customerId: '21', name: '张三', sex: 0 };
 const touch: TouchRecord = {
   touchMethod: 'WECAT',
   nextTouchDate: '2024-05-02',
-  customerId: 'C1',
+  customerId: '21',
   caseRecord: '来电',
-  houseProjectId: 'P1',
+  houseProjectId: '11',
 };
 const labels: CustomerLabelSet = {
-  customerId: 'C1',
-  houseProjectId: 'P1',
-  labelCommands: [{ customerLabelId: 'L1', labelName: '预算', customerId: 'C1', labelValue: '100万' }],
+  customerId: '21',
+  houseProjectId: '11',
+  labelCommands: [{ customerLabelId: '41', labelName: '预算', customerId: '21', labelValue: '100万' }],
 };
-const approvalQuery = { pageNum: 1, pageSize: 20, projectId: 'P1', auditPeople: 1 as const };
-const share = { customerId: 'C1', name: '张三', careerPlanId: 'C9', phoneNumber: '13800000000' };
+const approvalQuery = { pageNum: 1, pageSize: 20, projectId: '11', auditPeople: 1 as const };
+const share = { customerId: '21', name: '张三', careerPlanId: '29', phoneNumber: '13800000000' };
 
 const catalogue: Row[] = [
   row(
     LoginService,
     'loginAction',
-    ['E1', 'p&w =1'],
+    ['71', 'p&w =1'],
     'POST',
     '/auth/oauth/token',
     false,
     'form',
-    `username=E1&password=p%26w%20%3D1&client_id=client-app&client_secret=${clientSecret}&grant_type=password`,
+    `username=71&password=p%26w%20%3D1&client_id=client-app&client_secret=${clientSecret}&grant_type=password`,
   ),
   row(
     LoginService,
@@ -254,12 +254,12 @@ const catalogue: Row[] = [
   row(
     IndexService,
     'getToDoList',
-    [{ projectId: 'P1' }],
+    [{ projectId: '11' }],
     'POST',
     '/customer/cus/approval/scheduleEvents',
     true,
     'json',
-    { projectId: 'P1' },
+    { projectId: '11' },
   ),
   row(
     IndexService,
@@ -284,12 +284,12 @@ const catalogue: Row[] = [
   row(
     IndexService,
     'getCustomerTotalData',
-    [{ queryStartTime: '2024-05-01', queryEndTime: '2024-05-31', projectId: 'P1' }],
+    [{ queryStartTime: '2024-05-01', queryEndTime: '2024-05-31', projectId: '11' }],
     'POST',
     '/customer/cus/approval/getCustomerStatistics',
     true,
     'json',
-    { queryStartTime: '2024-05-01', queryEndTime: '2024-05-31', projectId: 'P1' },
+    { queryStartTime: '2024-05-01', queryEndTime: '2024-05-31', projectId: '11' },
   ),
   row(
     IndexService,
@@ -317,100 +317,100 @@ const catalogue: Row[] = [
   row(
     ProjectService,
     'getRoomDetailById',
-    ['R 1/2'],
+    ['51'],
     'GET',
-    '/mina/hsp/houseRoom/get_data?roomId=R%201%2F2',
+    '/mina/hsp/houseRoom/get_data?roomId=51',
     false,
     'none',
   ),
   row(
     ProjectService,
     'getParkingDetailById',
-    ['L&1'],
+    ['41'],
     'POST',
-    '/mina/hsp/houseParkingLot/get_data?parkingLotId=L%261',
+    '/mina/hsp/houseParkingLot/get_data?parkingLotId=41',
     false,
     'json',
-    { parkingLotId: 'L&1' },
+    { parkingLotId: '41' },
   ),
   row(
     ProjectService,
     'getHouseBuilding',
-    [56, 'P=1?'],
+    [56, '11'],
     'GET',
-    '/mina/hsp/houseBuilding/list?parentId=56&houseProjectId=P%3D1%3F',
+    '/mina/hsp/houseBuilding/list?parentId=56&houseProjectId=11',
     false,
     'none',
   ),
   row(ProjectService, 'getHouseUnit', [12], 'GET', '/mina/hsp/houseUnit/list?parentId=12', false, 'none'),
-  row(ProjectService, 'getFloorRooms', ['U1'], 'POST', '/mina/hsp/houseRoom/getFloorRooms', false, 'json', {
-    unitId: 'U1',
+  row(ProjectService, 'getFloorRooms', ['111'], 'POST', '/mina/hsp/houseRoom/getFloorRooms', false, 'json', {
+    unitId: '111',
   }),
   row(
     ProjectService,
     'getParkingList',
-    ['U#2'],
+    ['112'],
     'GET',
-    '/mina/hsp/houseParkingLot/list?unitId=U%232',
+    '/mina/hsp/houseParkingLot/list?unitId=112',
     false,
     'none',
   ),
   row(ProjectService, 'getHouseType', [], 'GET', '/system/dict/data/type/house_property_type', false, 'none'),
   row(ProjectService, 'getCardType', [], 'GET', '/system/dict/data/type/document_type', false, 'none'),
-  row(ProjectService, 'salesRoomControl', ['R1'], 'POST', '/mina/hsp/houseRoom/salesControl', true, 'json', {
+  row(ProjectService, 'salesRoomControl', ['51'], 'POST', '/mina/hsp/houseRoom/salesControl', true, 'json', {
     saleStatus: 4,
-    roomId: 'R1',
+    roomId: '51',
   }),
   row(
     ProjectService,
     'salesParkingLotControl',
-    ['L1'],
+    ['41'],
     'POST',
     '/mina/hsp/houseParkingLot/salesControl',
     true,
     'json',
-    { saleStatus: 4, parkingLotId: 'L1' },
+    { saleStatus: 4, parkingLotId: '41' },
   ),
   row(
     ProjectService,
     'cancelRoomControl',
-    ['R1'],
+    ['51'],
     'POST',
     '/mina/hsp/houseRoom/cancelSalesControl',
     true,
     'json',
-    { roomId: 'R1' },
+    { roomId: '51' },
   ),
   row(
     ProjectService,
     'cancelParkingLotControl',
-    ['L1'],
+    ['41'],
     'POST',
     '/mina/hsp/houseParkingLot/cancelSalesControl',
     true,
     'json',
-    { parkingLotId: 'L1' },
+    { parkingLotId: '41' },
   ),
-  row(ProjectService, 'retainRoom', ['R1'], 'POST', '/mina/hsp/houseRoom/retain', true, 'json', {
+  row(ProjectService, 'retainRoom', ['51'], 'POST', '/mina/hsp/houseRoom/retain', true, 'json', {
     saleStatus: 5,
-    roomId: 'R1',
+    roomId: '51',
   }),
-  row(ProjectService, 'retainParkingLot', ['L1'], 'POST', '/mina/hsp/houseParkingLot/retain', true, 'json', {
+  row(ProjectService, 'retainParkingLot', ['41'], 'POST', '/mina/hsp/houseParkingLot/retain', true, 'json', {
     saleStatus: 5,
-    parkingLotId: 'L1',
+    parkingLotId: '41',
   }),
-  row(ProjectService, 'cancelRetainRoom', ['R1'], 'POST', '/mina/hsp/houseRoom/cancelRetain', true, 'json', {
-    roomId: 'R1',
+  row(ProjectService, 'cancelRetainRoom', ['51'], 'POST', '/mina/hsp/houseRoom/cancelRetain', true, 'json', {
+    roomId: '51',
   }),
   row(
     ProjectService,
     'cancelRetainParkingLot',
-    ['L1'],
+    ['41'],
     'POST',
     '/mina/hsp/houseParkingLot/cancelRetain',
     true,
     'json',
-    { parkingLotId: 'L1' },
+    { parkingLotId: '41' },
   ),
 
   row(
@@ -445,28 +445,28 @@ const catalogue: Row[] = [
     'none',
   ),
   row(BuyPlanService, 'createBuyPlan', [plan], 'POST', '/business/mch/careerPlan/create', true, 'json', plan),
-  row(BuyPlanService, 'getBuyPlan', ['C9'], 'POST', '/business/mch/careerPlan/get_data', true, 'json', {
-    careerPlanId: 'C9',
+  row(BuyPlanService, 'getBuyPlan', ['29'], 'POST', '/business/mch/careerPlan/get_data', true, 'json', {
+    careerPlanId: '29',
   }),
   row(
     BuyPlanService,
     'getMyPlanList',
-    [{ pageNum: 1, pageSize: 99, houseProjectId: 'P1', name: '张' }],
+    [{ pageNum: 1, pageSize: 99, houseProjectId: '11', name: '张' }],
     'POST',
     '/business/mch/careerPlan/getCareerPlanCustomers',
     true,
     'json',
-    { pageNum: 1, pageSize: 99, houseProjectId: 'P1', name: '张' },
+    { pageNum: 1, pageSize: 99, houseProjectId: '11', name: '张' },
   ),
   row(
     BuyPlanService,
     'getMyPlanDetail',
-    ['C9'],
+    ['29'],
     'POST',
     '/business/mch/careerPlan/getPlanCustomer',
     true,
     'json',
-    { careerPlanId: 'C9' },
+    { careerPlanId: '29' },
   ),
 
   row(
@@ -542,21 +542,21 @@ const catalogue: Row[] = [
   row(
     TabWorkService,
     'getAdviserList',
-    ['项目 A&B'],
+    ['11'],
     'GET',
-    '/mina/mch/enterpriseEmploy/getProjectByEmploies?houseProjectId=%E9%A1%B9%E7%9B%AE%20A%26B',
+    '/mina/mch/enterpriseEmploy/getProjectByEmploies?houseProjectId=11',
     true,
     'none',
   ),
   row(
     TabWorkService,
     'getAdviserInfoById',
-    ['E2'],
+    ['72'],
     'POST',
     '/business/mch/enterpriseEmploy/get_data',
     true,
     'json',
-    { employId: 'E2' },
+    { employId: '72' },
   ),
   row(
     TabWorkService,
@@ -591,12 +591,12 @@ const catalogue: Row[] = [
   row(
     TabWorkService,
     'getCustomerLabels',
-    [{ customerType: 5, houseProjectId: 'P1', labelName: '预算' }],
+    [{ customerType: 5, houseProjectId: '11', labelName: '预算' }],
     'POST',
     '/customer/cus/customerMiddleLabel/getCustomerLabels',
     true,
     'json',
-    { customerType: 5, houseProjectId: 'P1', labelName: '预算' },
+    { customerType: 5, houseProjectId: '11', labelName: '预算' },
   ),
   row(
     TabWorkService,
@@ -610,21 +610,21 @@ const catalogue: Row[] = [
   row(
     TabWorkService,
     'getSaleActiveList',
-    ['55', 'P1'],
+    ['55', '11'],
     'GET',
-    '/mina/dis/sales/list?salesType=55&houseProjectId=P1',
+    '/mina/dis/sales/list?salesType=55&houseProjectId=11',
     true,
     'none',
   ),
   row(
     TabWorkService,
     'addSalesApply',
-    [{ customerId: 'C1', salesPrice: '20000' }],
+    [{ customerId: '21', salesPrice: '20000' }],
     'POST',
     '/mina/cus/salesApply/create',
     true,
     'json',
-    { customerId: 'C1', salesPrice: '20000' },
+    { customerId: '21', salesPrice: '20000' },
   ),
   row(
     TabWorkService,
@@ -639,12 +639,12 @@ const catalogue: Row[] = [
   row(
     TabWorkService,
     'addWithdrawalSaleApply',
-    [{ relationId: 'A1' }],
+    [{ relationId: '31' }],
     'POST',
     '/mina/cus/salesApply/back',
     true,
     'json',
-    { relationId: 'A1' },
+    { relationId: '31' },
   ),
   row(
     TabWorkService,
@@ -686,8 +686,8 @@ const catalogue: Row[] = [
     'json',
     { ...passed, auditType: 'SIGNING1' },
   ),
-  row(TabWorkService, 'checkApply', ['A1'], 'POST', '/customer/cus/subscribeApply/checkApply', true, 'json', {
-    relationId: 'A1',
+  row(TabWorkService, 'checkApply', ['31'], 'POST', '/customer/cus/subscribeApply/checkApply', true, 'json', {
+    relationId: '31',
   }),
   row(
     TabWorkService,
@@ -712,12 +712,12 @@ const catalogue: Row[] = [
   row(
     TabWorkService,
     'createRenameApply',
-    [{ relationId: 'A1', approvePeople: '[]' }],
+    [{ relationId: '31', approvePeople: '[]' }],
     'POST',
     '/mina/cus/subscribeApply/rename',
     true,
     'json',
-    { relationId: 'A1', approvePeople: '[]' },
+    { relationId: '31', approvePeople: '[]' },
   ),
   row(
     TabWorkService,
@@ -732,32 +732,32 @@ const catalogue: Row[] = [
   row(
     TabWorkService,
     'createSigningApply',
-    [{ subId: 'A1', signingNum: 'HT-1', signingImage: '/img/contract.jpg' }],
+    [{ subId: '31', signingNum: 'HT-1', signingImage: '/img/contract.jpg' }],
     'POST',
     '/customer/cus/signingApply/create',
     true,
     'json',
-    { subId: 'A1', signingNum: 'HT-1', signingImage: '/img/contract.jpg' },
+    { subId: '31', signingNum: 'HT-1', signingImage: '/img/contract.jpg' },
   ),
   row(
     TabWorkService,
     'getSigningApplyData',
-    ['A2'],
+    ['32'],
     'POST',
     '/customer/cus/signingApply/get_data',
     true,
     'json',
-    { id: 'A2' },
+    { id: '32' },
   ),
   row(
     TabWorkService,
     'createCheckOutApply',
-    [{ relationId: 'A2', signingImage: '/img/check-out.jpg' }],
+    [{ relationId: '32', signingImage: '/img/check-out.jpg' }],
     'POST',
     '/customer/cus/signingApply/back',
     true,
     'json',
-    { relationId: 'A2', signingImage: '/img/check-out.jpg' },
+    { relationId: '32', signingImage: '/img/check-out.jpg' },
   ),
   row(TabWorkService, 'getTeamInfo', [], 'POST', '/business/mch/enterpriseDept/minaTeam', true, 'json', {}),
   row(
@@ -784,12 +784,12 @@ const catalogue: Row[] = [
   row(
     TabWorkService,
     'getStaffInfo',
-    ['E5'],
+    ['75'],
     'POST',
     '/business/mch/enterpriseEmploy/get_data',
     true,
     'json',
-    { employId: 'E5' },
+    { employId: '75' },
   ),
   row(
     TabWorkService,
@@ -811,11 +811,11 @@ const catalogue: Row[] = [
     'json',
     staff,
   ),
-  row(TabWorkService, 'quitEmp', ['E5'], 'POST', '/business/mch/enterpriseEmploy/quitEmp', true, 'json', {
-    employId: 'E5',
+  row(TabWorkService, 'quitEmp', ['75'], 'POST', '/business/mch/enterpriseEmploy/quitEmp', true, 'json', {
+    employId: '75',
   }),
-  row(TabWorkService, 'getDeptInfo', ['D1'], 'POST', '/business/mch/enterpriseDept/get_data', true, 'json', {
-    deptId: 'D1',
+  row(TabWorkService, 'getDeptInfo', ['61'], 'POST', '/business/mch/enterpriseDept/get_data', true, 'json', {
+    deptId: '61',
   }),
   row(
     TabWorkService,
@@ -830,46 +830,46 @@ const catalogue: Row[] = [
   row(
     TabWorkService,
     'updateDeptInfo',
-    [{ ...dept, deptId: 'D1' }],
+    [{ ...dept, deptId: '61' }],
     'POST',
     '/business/mch/enterpriseDept/modify',
     true,
     'json',
-    { ...dept, deptId: 'D1' },
+    { ...dept, deptId: '61' },
   ),
-  row(TabWorkService, 'delDeptInfo', ['D1'], 'POST', '/business/mch/enterpriseDept/delete', true, 'json', {
-    deptId: 'D1',
+  row(TabWorkService, 'delDeptInfo', ['61'], 'POST', '/business/mch/enterpriseDept/delete', true, 'json', {
+    deptId: '61',
   }),
 
   row(
     CustomerService,
     'getCustomerPage',
-    [{ houseProjectId: 'P1', customerStatus: 'ALLOCATED', customerType: '', pageNum: 1, pageSize: 20 }],
+    [{ houseProjectId: '11', customerStatus: 'ALLOCATED', customerType: '', pageNum: 1, pageSize: 20 }],
     'POST',
     '/customer/cus/information/pageByDataScope',
     true,
     'json',
-    { houseProjectId: 'P1', customerStatus: 'ALLOCATED', customerType: '', pageNum: 1, pageSize: 20 },
+    { houseProjectId: '11', customerStatus: 'ALLOCATED', customerType: '', pageNum: 1, pageSize: 20 },
   ),
   row(
     CustomerService,
     'getAssignCustomerPage',
-    [{ houseProjectId: 'P1', customerStatus: 'UNALLOCATE', pageNum: 1, pageSize: 99 }],
+    [{ houseProjectId: '11', customerStatus: 'UNALLOCATE', pageNum: 1, pageSize: 99 }],
     'POST',
     '/customer/cus/information/page',
     true,
     'json',
-    { houseProjectId: 'P1', customerStatus: 'UNALLOCATE', pageNum: 1, pageSize: 99 },
+    { houseProjectId: '11', customerStatus: 'UNALLOCATE', pageNum: 1, pageSize: 99 },
   ),
   row(
     CustomerService,
     'customerChoosePage',
-    [{ pageSize: 20, pageNum: 1, houseProjectId: 'P1', customerType: 'VISIT' }],
+    [{ pageSize: 20, pageNum: 1, houseProjectId: '11', customerType: 'VISIT' }],
     'POST',
     '/mina/cus/information/page',
     true,
     'json',
-    { pageSize: 20, pageNum: 1, houseProjectId: 'P1', customerType: 'VISIT' },
+    { pageSize: 20, pageNum: 1, houseProjectId: '11', customerType: 'VISIT' },
   ),
   row(
     CustomerService,
@@ -884,12 +884,12 @@ const catalogue: Row[] = [
   row(
     CustomerService,
     'getCustomerInfo',
-    ['C1'],
+    ['21'],
     'POST',
     '/customer/cus/information/get_data',
     true,
     'json',
-    { customerId: 'C1' },
+    { customerId: '21' },
   ),
   row(
     CustomerService,
@@ -913,12 +913,12 @@ const catalogue: Row[] = [
   row(
     CustomerService,
     'getFollowUpRecordPage',
-    [{ customerId: 'C1', houseProjectId: 'P1', pageNum: 1, pageSize: 9999 }],
+    [{ customerId: '21', houseProjectId: '11', pageNum: 1, pageSize: 9999 }],
     'POST',
     '/mina/cus/touchInformation/page',
     true,
     'json',
-    { customerId: 'C1', houseProjectId: 'P1', pageNum: 1, pageSize: 9999 },
+    { customerId: '21', houseProjectId: '11', pageNum: 1, pageSize: 9999 },
   ),
   row(
     CustomerService,
@@ -933,28 +933,28 @@ const catalogue: Row[] = [
   row(
     CustomerService,
     'markInvalidCustomer',
-    ['C1'],
+    ['21'],
     'POST',
     '/customer/cus/information/invalid',
     true,
     'json',
     {
-      customerId: 'C1',
+      customerId: '21',
     },
   ),
-  row(CustomerService, 'getCustomerLogList', ['C1'], 'POST', '/mina/cus/informationLog/list', true, 'json', {
-    customerId: 'C1',
+  row(CustomerService, 'getCustomerLogList', ['21'], 'POST', '/mina/cus/informationLog/list', true, 'json', {
+    customerId: '21',
   }),
   row(CustomerService, 'getLabelList', [], 'POST', '/business/basic/customerLabel/list', true, 'json', {}),
   row(
     CustomerService,
     'getCustomerLabelData',
-    ['C1', 'P1'],
+    ['21', '11'],
     'POST',
     '/customer/cus/customerMiddleLabel/getCustomerBacks',
     true,
     'json',
-    { customerId: 'C1', houseProjectId: 'P1' },
+    { customerId: '21', houseProjectId: '11' },
   ),
   row(
     CustomerService,
@@ -981,42 +981,42 @@ const catalogue: Row[] = [
   row(
     ApprovalService,
     'getSubscribeApplyRoomDetail',
-    ['L1'],
+    ['41'],
     'POST',
     '/customer/cus/subscribeApply/get_data',
     true,
     'json',
-    { roomId: 'L1' },
+    { roomId: '41' },
   ),
   row(
     ApprovalService,
     'getSaleApplyDetail',
-    ['A1'],
+    ['31'],
     'POST',
     '/customer/cus/salesApply/get_data',
     true,
     'json',
-    { id: 'A1' },
+    { id: '31' },
   ),
   row(
     ApprovalService,
     'getSubscribeApplyDetail',
-    ['A1'],
+    ['31'],
     'POST',
     '/customer/cus/subscribeApply/get_data',
     true,
     'json',
-    { id: 'A1' },
+    { id: '31' },
   ),
   row(
     ApprovalService,
     'getSignApplyDetail',
-    ['A2'],
+    ['32'],
     'POST',
     '/customer/cus/signingApply/get_data',
     true,
     'json',
-    { id: 'A2' },
+    { id: '32' },
   ),
   row(
     ApprovalService,
@@ -1028,52 +1028,52 @@ const catalogue: Row[] = [
     'json',
     approvalQuery,
   ),
-  row(ApprovalService, 'cancelSalesApply', ['S1'], 'POST', '/mina/cus/salesApply/revocation', true, 'json', {
-    id: 'S1',
+  row(ApprovalService, 'cancelSalesApply', ['81'], 'POST', '/mina/cus/salesApply/revocation', true, 'json', {
+    id: '81',
   }),
   row(
     ApprovalService,
     'cancelSubscribeApply',
-    ['B1'],
+    ['101'],
     'POST',
     '/customer/cus/subscribeApply/revocation',
     true,
     'json',
-    { id: 'B1' },
+    { id: '101' },
   ),
   row(
     ApprovalService,
     'cancelSigningApply',
-    ['G1'],
+    ['91'],
     'POST',
     '/customer/cus/signingApply/revocation',
     true,
     'json',
-    { id: 'G1' },
+    { id: '91' },
   ),
-  row(ApprovalService, 'passSalesApply', ['S1', 'PASS'], 'POST', '/mina/cus/salesApply/audit', true, 'json', {
-    id: 'S1',
+  row(ApprovalService, 'passSalesApply', ['81', 'PASS'], 'POST', '/mina/cus/salesApply/audit', true, 'json', {
+    id: '81',
     auditStatus: 'PASS',
   }),
   row(
     ApprovalService,
     'passSubscribeApply',
-    ['B1', 'REJECT'],
+    ['101', 'REJECT'],
     'POST',
     '/customer/cus/subscribeApply/audit',
     true,
     'json',
-    { id: 'B1', auditStatus: 'REJECT' },
+    { id: '101', auditStatus: 'REJECT' },
   ),
   row(
     ApprovalService,
     'passSigningApply',
-    ['G1', 'PASS'],
+    ['91', 'PASS'],
     'POST',
     '/customer/cus/signingApply/audit',
     true,
     'json',
-    { id: 'G1', auditStatus: 'PASS' },
+    { id: '91', auditStatus: 'PASS' },
   ),
   row(
     ApprovalService,
@@ -1150,6 +1150,38 @@ describe('the service catalogue', () => {
       await r.send();
       expect(platform.sent[1].headers).not.toHaveProperty('Authorization');
     }
+  });
+
+  // ids are digits by the contract; the operations still percent-encode whatever they are handed
+  it.each<[string, () => Promise<unknown>, string]>([
+    [
+      'a room',
+      () => ProjectService.getRoomDetailById('R 1/2'),
+      '/mina/hsp/houseRoom/get_data?roomId=R%201%2F2',
+    ],
+    [
+      'a parking lot',
+      () => ProjectService.getParkingDetailById('L&1'),
+      '/mina/hsp/houseParkingLot/get_data?parkingLotId=L%261',
+    ],
+    [
+      'the buildings',
+      () => ProjectService.getHouseBuilding(56, 'P=1?'),
+      '/mina/hsp/houseBuilding/list?parentId=56&houseProjectId=P%3D1%3F',
+    ],
+    [
+      'the parking lots',
+      () => ProjectService.getParkingList('U#2'),
+      '/mina/hsp/houseParkingLot/list?unitId=U%232',
+    ],
+    [
+      'the advisers',
+      () => TabWorkService.getAdviserList('项目 A&B'),
+      '/mina/mch/enterpriseEmploy/getProjectByEmploies?houseProjectId=%E9%A1%B9%E7%9B%AE%20A%26B',
+    ],
+  ])('percent-encodes the query of %s', async (_name, send, path) => {
+    await send();
+    expect(platform.sent[0].url).toBe(hTTPUrl + path);
   });
 
   it('holds the operations the catalogue states, by verb and by token', () => {

@@ -3,7 +3,7 @@ import { useHeadlessHost, type HeadlessHost } from '@/container/headless';
 import type { HttpResponse, UploadRequest } from '@/platform';
 import { useTestPlatform, type Gateway, type TestPlatform } from '@/platform/testing';
 import { resetStore, store } from '@/store';
-import { photoUpload, testServer, type TestServer } from '../../../server/src/testing';
+import { photoUpload, testServer, type TestServer } from '../../../server/src/testing/testServer';
 
 /**
  * The local back end in-process, as the gateway of a test platform: page logic then walks real roads

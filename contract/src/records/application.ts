@@ -3,7 +3,7 @@ import { Id } from './common.js';
 import { ApprovalPerson, ApprovalSetting } from './approval.js';
 import { DiscountItem } from './discount.js';
 import { ParkingDetail, RoomDetail } from './project.js';
-import { IdValue, limited, PhotoList, Text } from '../limits.js';
+import { IdValue, limited, PhotoList, RecordId, Text } from '../limits.js';
 
 /** A pledge campaign of the project. */
 export const SaleActivity = Type.Object({
@@ -34,7 +34,8 @@ export const ApplicationListQuery = Type.Object({
   showFlag: Type.Optional(Type.Literal(1)),
   customerName: Type.Optional(Type.String()),
   customerId: Type.Optional(Id),
-  createPeople: Type.Optional(Id),
+  /** The same customer as `customerId`, named under another name: a record id, or empty with it. */
+  createPeople: Type.Optional(Type.Union([RecordId, Type.Literal('')])),
   beginTime: Type.Optional(Type.String()),
   endTime: Type.Optional(Type.String()),
   goodsTypeList: Type.Optional(Type.Array(Type.String())),

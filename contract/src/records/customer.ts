@@ -12,6 +12,16 @@ import {
   Text,
 } from '../limits.js';
 
+/** The names of `customer_type`, the stage a customer has reached. */
+export const CUSTOMER_STAGE_NAMES: Readonly<Record<number, string>> = Object.freeze({
+  1: '线索客户',
+  2: '报备客户',
+  3: '到访客户',
+  4: '认筹客户',
+  5: '认购客户',
+  6: '签约客户',
+});
+
 /** Customer type as list requests name it; "" lists all. */
 export const CustomerTypeFilter = Type.Union([
   Type.Literal(''),
@@ -351,7 +361,8 @@ export const ReminderNotice = Type.Object({
   senderId: RecordIdValue,
   senderName: Text(50),
   customerName: Text(50),
-  messageTitle: Type.String({ minLength: 1, maxLength: 30 }),
+  /** The assignment's title, or the visit registration's for the adviser already in charge. */
+  messageTitle: Type.Union([Type.Literal('客户分配'), Type.Literal('客户到访')]),
   receiverId: RecordIdValue,
   receiverName: Text(50),
 });

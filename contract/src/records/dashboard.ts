@@ -35,7 +35,8 @@ export type StatisticsRange = Static<typeof StatisticsRange>;
 export const SalesTotalQuery = Type.Object({
   ...StatisticsRange.properties,
   /** A `PropertyType` code; empty or absent for all types. */
-  propertyTypeId: Type.Optional(Id),
+  /** Empty for all property types. */
+  propertyTypeId: Type.Optional(Type.Union([Id, Type.Literal('')])),
 });
 export type SalesTotalQuery = Static<typeof SalesTotalQuery>;
 

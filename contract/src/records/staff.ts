@@ -116,7 +116,8 @@ export const StaffRecord = Type.Object({
   isAchievement: Type.Optional(Type.Boolean()),
   roleIds: Type.Optional(Type.Array(Id)),
   roleNames: Type.Optional(Type.String()),
-  postId: Type.Optional(Id),
+  /** Null for an outside broker, who holds no post. */
+  postId: Type.Optional(Nullable(Id)),
   postName: Type.Optional(Type.String()),
   deptId: Type.Optional(Nullable(Id)),
   deptName: Type.Optional(Type.String()),

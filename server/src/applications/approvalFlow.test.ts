@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { all, one } from '../db/index.js';
 import { addApplication, addCustomerRow, addEmployee, ADVISER_CODES } from '../seed/index.js';
-import { TEST_PASSWORD, testServer, type TestServer } from '../testing.js';
-import { keyParamText, queryJson } from './approvalFlow.js';
+import { TEST_PASSWORD, testServer, type TestServer } from '../testing/testServer.js';
+import { keyParamText, queryJson } from './approvalNotices.js';
 
 let t: TestServer;
 const tokens: Record<string, string> = {};

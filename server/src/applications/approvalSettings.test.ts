@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { all, one, run } from '../db/index.js';
 import { addApplication, addEmployee, addProject, MANAGER_CODES } from '../seed/index.js';
-import { TEST_PASSWORD } from '../testing.js';
-import { ledgerWorld, latest, PATHS, subscriptionBody, type World } from '../ledger/testWorld.js';
+import { TEST_PASSWORD } from '../testing/testServer.js';
+import { ledgerWorld, latest, PATHS, subscriptionBody, type World } from '../testing/ledgerWorld.js';
 import {
   addApprovalSetting,
   APPROVAL_TYPE,

@@ -67,6 +67,11 @@ export function caller(request: FastifyRequest): Caller {
   return me;
 }
 
+/** A route's first step where it needs a sign-in: the caller is known before its body is read. */
+export async function signedInFirst(request: FastifyRequest): Promise<void> {
+  caller(request);
+}
+
 /** Refuses (code 500, never 401/403) when the caller's role lacks every one of the given codes. */
 export function requireCode(me: Caller, ...codes: string[]): void {
   if (!codes.some((c) => me.codes.has(c))) throw new Refusal('无权限操作');

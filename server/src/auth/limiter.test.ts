@@ -1,16 +1,17 @@
 import { describe, expect, it } from 'vitest';
-import { FailureLimiter, waitText, type ThrottleRules } from './limiter.js';
+import { DEFAULT_THROTTLE, FailureLimiter, waitText, type ThrottleRules } from './limiter.js';
 
 const RULES: ThrottleRules = {
   subject: { free: 4, firstDelayMs: 1_000, maxDelayMs: 8_000 },
   pair: { free: 2, firstDelayMs: 1_000, maxDelayMs: 60_000 },
   address: { free: 6, firstDelayMs: 1_000, maxDelayMs: 60_000 },
+  device: { free: 3, firstDelayMs: 1_000, maxDelayMs: 60_000 },
   forgetMs: 600_000,
 };
 
-function limiter() {
+function limiter(rules = RULES) {
   const clock = { now: 0 };
-  return { clock, limiter: new FailureLimiter(RULES, () => clock.now) };
+  return { clock, limiter: new FailureLimiter(rules, () => clock.now) };
 }
 
 /** Fails once whenever allowed; answers the wait of a refusal, 0 for a taken attempt. */
@@ -58,6 +59,36 @@ describe('the sign-in throttle', () => {
     }
     expect(longest).toBeGreaterThan(0);
     expect(longest).toBeLessThanOrEqual(RULES.subject.maxDelayMs);
+  });
+
+  it.each([1, 4, 50])(
+    'keeps the failures on one account under 100 an hour with %i addresses guessing as each wait ends',
+    (addresses) => {
+      const { clock, limiter: l } = limiter(DEFAULT_THROTTLE);
+      let failures = 0;
+      for (; clock.now < 3_600_000; clock.now += 250) {
+        for (let a = 0; a < addresses; a++) if (tryOnce(l, 'account:7', `guesser-${a}`) === 0) failures++;
+      }
+      expect(failures).toBeGreaterThan(DEFAULT_THROTTLE.subject.free);
+      expect(failures).toBeLessThan(100);
+    },
+  );
+
+  it("lets a known device in at once while guessers renew the account's wait, and slows it on its own failures", () => {
+    const { clock, limiter: l } = limiter();
+    const device = (ok: boolean) => {
+      const r = l.reserve(['account:7'], 'owner', 'phone-hash');
+      if (r.ok && ok) r.attempt.succeed();
+      return r.ok ? 0 : r.waitMs;
+    };
+    for (let s = 0; s < 120; s++, clock.now += 1_000) {
+      for (let a = 0; a < 4; a++) tryOnce(l, 'account:7', `guesser-${a}`);
+      // a phone that never signed in waits as the guessers do
+      if (s > 0) expect(tryOnce(l, 'account:7', 'stranger-phone')).toBeGreaterThan(0);
+      if (s % 3 === 0) expect(device(true)).toBe(0);
+    }
+    const waits = Array.from({ length: RULES.device.free + 2 }, () => device(false));
+    expect(waits.map((w) => w > 0)).toEqual([false, false, false, false, true]);
   });
 
   it('stops one address trying account after account', () => {

@@ -19,11 +19,14 @@ export interface ThrottleRule {
  *   from many addresses can slow the owner down for at most a minute, never lock the owner out.
  * - `pair`: one subject from one address: the guesser at that address waits long, the owner elsewhere not.
  * - `address`: one address over all subjects, against trying a password on one account after another.
+ * - `device`: a phone that signed one of the subjects in before. Its attempts count on it alone, so that
+ *   whatever other addresses do its owner gets in within the subject's cap.
  */
 export interface ThrottleRules {
   subject: ThrottleRule;
   pair: ThrottleRule;
   address: ThrottleRule;
+  device: ThrottleRule;
   /** A key without any attempt for this long starts afresh. */
   forgetMs: number;
 }
@@ -32,6 +35,7 @@ export const DEFAULT_THROTTLE: ThrottleRules = {
   subject: { free: 10, firstDelayMs: 1_000, maxDelayMs: 60_000 },
   pair: { free: 5, firstDelayMs: 1_000, maxDelayMs: 15 * 60_000 },
   address: { free: 30, firstDelayMs: 1_000, maxDelayMs: 15 * 60_000 },
+  device: { free: 5, firstDelayMs: 1_000, maxDelayMs: 15 * 60_000 },
   forgetMs: 60 * 60_000,
 };
 
@@ -60,19 +64,22 @@ export class FailureLimiter {
   ) {}
 
   /**
-   * Takes one attempt for the subjects (`account:7`, `phone:138…`) from the address. Refused with the
-   * longest wait when any of their keys is still waiting; then nothing is counted.
+   * Takes one attempt for the subjects (`account:7`, `phone:138…`) from the address, or from a known
+   * device (the hash of its cookie) on that device's key alone. Refused with the longest wait when any of
+   * the keys is still waiting; then nothing is counted.
    */
-  reserve(subjects: string[], address: string): Reservation {
+  reserve(subjects: string[], address: string, device?: string | null): Reservation {
     const now = this.now();
     this.sweep(now);
-    const keys: Array<[string, ThrottleRule]> = [
-      [`address:${address}`, this.rules.address],
-      ...subjects.flatMap((s): Array<[string, ThrottleRule]> => [
-        [s, this.rules.subject],
-        [`${s}@${address}`, this.rules.pair],
-      ]),
-    ];
+    const keys: Array<[string, ThrottleRule]> = device
+      ? [[`device:${device}`, this.rules.device]]
+      : [
+          [`address:${address}`, this.rules.address],
+          ...subjects.flatMap((s): Array<[string, ThrottleRule]> => [
+            [s, this.rules.subject],
+            [`${s}@${address}`, this.rules.pair],
+          ]),
+        ];
     const waitMs = Math.max(0, ...keys.map(([key]) => this.waitOf(key, now)));
     if (waitMs > 0) return { ok: false, waitMs };
 

@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { all, one } from '../db/index.js';
 import { addCustomerRow, addEmployee } from '../seed/index.js';
-import { TEST_PASSWORD, testServer, type TestServer } from '../testing.js';
+import { TEST_PASSWORD, testServer, type TestServer } from '../testing/testServer.js';
 import { addApprovalSetting, APPROVAL_TYPE } from '../applications/approvalSettings.js';
-import { latest, ledgerWorld, PATHS, subscriptionBody, type World } from '../ledger/testWorld.js';
+import { latest, ledgerWorld, PATHS, subscriptionBody, type World } from '../testing/ledgerWorld.js';
 
 let t: TestServer;
 let manager: string;

@@ -1,19 +1,10 @@
 import { run, type Db } from '../db/index.js';
+import { CUSTOMER_STAGE_NAMES } from 'contract';
 import { logCustomerChange } from './customerLog.js';
-
-/** `customers.customer_type`, the stage a customer has reached, as the customer log names it. */
-export const STAGE_NAME: Readonly<Record<number, string>> = {
-  1: '线索客户',
-  2: '报备客户',
-  3: '到访客户',
-  4: '认筹客户',
-  5: '认购客户',
-  6: '签约客户',
-};
 
 /** The customer log's line of a change to a stage, after what caused it. */
 export function stageLine(cause: string, stage: number): string {
-  const change = `客户类型变为${STAGE_NAME[stage] ?? stage}`;
+  const change = `客户类型变为${CUSTOMER_STAGE_NAMES[stage] ?? stage}`;
   return cause ? `${cause}，${change}` : change;
 }
 

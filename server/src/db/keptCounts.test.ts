@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { run } from './index.js';
-import { keptCountFaults } from './keptCounts.js';
-import { testServer, type TestServer } from '../testing.js';
+import { keptCountFaults } from '../testing/keptCounts.js';
+import { testServer, type TestServer } from '../testing/testServer.js';
 import { addApplicationRow, addCustomerRow } from '../seed/index.js';
 
 // The totals of the customer lists and of 我参与的 are read from counts the database keeps; every kind of

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { traceStatements, type Db } from './index.js';
-import { testServer, type TestServer } from '../testing.js';
+import { testServer, type TestServer } from '../testing/testServer.js';
 import { listReads, type Reader } from '../testing/listReads.js';
 import { walkWrites } from '../testing/writeRoad.js';
 

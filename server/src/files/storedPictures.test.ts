@@ -10,7 +10,7 @@ import {
   pledgeBody,
   subscriptionBody,
   type World,
-} from '../ledger/testWorld.js';
+} from '../testing/ledgerWorld.js';
 
 // Every filing's document photos are pictures this server stored from an upload, as many as the form takes:
 // no script, no outside address an approver's browser would fetch, no file it never took in.

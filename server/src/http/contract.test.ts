@@ -1,8 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import Fastify from 'fastify';
 import { installContract, operationsByRoute, servedOperations, type ContractViolation } from './contract.js';
 import { installReplyHandling, ok } from './reply.js';
-import { testServer } from '../testing.js';
+import { testServer } from '../testing/testServer.js';
 import { Value } from '@sinclair/typebox/value';
 import type { TSchema } from '@sinclair/typebox';
 import {
@@ -14,6 +14,7 @@ import {
   SigningApplyForm,
   SubscriptionApplyForm,
   UnsubscribeApplyForm,
+  type Operation,
 } from 'contract';
 
 async function menuRoute(data: unknown) {
@@ -71,6 +72,55 @@ describe('replies and the contract', () => {
     await t.app.close();
   });
 });
+
+describe('the token comes before the body', () => {
+  const withToken = [...operationsByRoute.values()]
+    .flat()
+    .filter((op) => op.token === true)
+    .map((op) => [`${op.verb} ${op.path}`, op] as const);
+
+  // a list where an object belongs, an object where a list does, or a body that is no JSON at all
+  const badBodies = (op: Operation) => [
+    op.body && (op.body as { type?: string }).type === 'array' ? '{"not":"a list"}' : '[["?"]]',
+    '{"unclosed',
+  ];
+
+  it.each(withToken)('%s without a token and with a bad body or query answers 401', async (_name, op) => {
+    const t = await sharedServer();
+    const replies =
+      op.verb === 'GET'
+        ? [await t.call({ method: 'GET', url: `${op.path}?zz=%00&pageNum=x` })]
+        : await Promise.all(
+            badBodies(op).map((payload) =>
+              t.call({
+                method: 'POST',
+                url: op.path,
+                payload,
+                headers: { 'content-type': 'application/json' },
+              }),
+            ),
+          );
+    for (const reply of replies) expect(reply).toEqual({ code: 401, msg: '认证失败，请重新登录' });
+  });
+
+  it.each([
+    ['an approval message key', 'GET', '/business/mch/messageCenter/getKeyParam?keyParam=x', undefined, 401],
+    ["a broker's lead", 'POST', '/customer/cus/information/create', '{"name":[]}', 500],
+  ] as const)(
+    'reads %s, whose token goes along when the device holds one, only after the sign-in',
+    async (_name, method, url, payload, code) => {
+      const t = await sharedServer();
+      const reply = await t.call({ method, url, payload, headers: { 'content-type': 'application/json' } });
+      expect(reply).toEqual(
+        code === 401 ? { code, msg: '认证失败，请重新登录' } : { code, msg: '请先登录经纪人账号' },
+      );
+    },
+  );
+});
+
+let shared: Promise<Awaited<ReturnType<typeof testServer>>> | undefined;
+const sharedServer = () => (shared ??= testServer());
+afterAll(async () => (await shared)?.app.close());
 
 describe('each record keeps its own types', () => {
   const item = { discountSchemeDetailId: 3, itemName: '开盘优惠', discountMethod: 1, discountRatio: 95 };

@@ -3,6 +3,7 @@ import { Ajv, type ValidateFunction } from 'ajv';
 import { Type, type TSchema } from '@sinclair/typebox';
 import * as contract from 'contract';
 import { ApiReply, type Operation } from 'contract';
+import { signedInFirst } from '../auth/caller.js';
 
 // The routes take their shapes from the contract the app is typed by: a reply is serialised with its
 // operation's schema, so a field outside the contract never leaves the server.
@@ -78,6 +79,21 @@ function closed(schema: unknown): unknown {
   return out;
 }
 
+/**
+ * The validator of one part of the requests. A JSON body is held to the contract's shapes as they stand,
+ * as the app's own checks read them: no value turns into another type on the way in, so `true` or `[1]`
+ * never passes as the number 1. A query carries only text and is read as the numbers its shape names.
+ */
+export function requestValidator(part: 'body' | 'query'): Ajv {
+  return new Ajv({
+    useDefaults: true,
+    removeAdditional: true,
+    allErrors: false,
+    strict: false,
+    coerceTypes: part === 'body' ? false : 'array',
+  });
+}
+
 export class ContractViolation extends Error {
   constructor(route: string, detail: string) {
     super(`the reply of ${route} breaks the contract: ${detail}`);
@@ -95,6 +111,10 @@ export interface ContractOptions {
 }
 
 export function installContract(app: FastifyInstance, options: ContractOptions = {}): void {
+  const validators = { body: requestValidator('body'), other: requestValidator('query') };
+  app.setValidatorCompiler(({ schema, httpPart }) =>
+    (httpPart === 'body' ? validators.body : validators.other).compile(schema as object),
+  );
   const checks = new Map<string, ValidateFunction>();
   const ajv = new Ajv({ strict: false, allErrors: true });
   const answered = new Set<Operation>();
@@ -114,6 +134,12 @@ export function installContract(app: FastifyInstance, options: ContractOptions =
         ops.map((op) => op.query),
         route.schema?.querystring,
       );
+      // the token is checked before the body is even read, so a request without one learns nothing of
+      // the fields; a route whose token is optional checks its caller first on its own where it needs one
+      if (ops.every((op) => op.token === true) && (method === 'POST' || querystring)) {
+        const hooks = route.onRequest;
+        route.onRequest = [...(hooks ? (Array.isArray(hooks) ? hooks : [hooks]) : []), signedInFirst];
+      }
       route.schema = {
         ...route.schema,
         ...(body ? { body } : {}),

@@ -5,7 +5,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { buildServer } from '../app.js';
 import { memoryDb, one, run } from '../db/index.js';
-import { testServer, type TestServer } from '../testing.js';
+import { testServer, type TestServer } from '../testing/testServer.js';
 import { chooseCoding } from './compress.js';
 import { isHashedAsset } from './staticApp.js';
 

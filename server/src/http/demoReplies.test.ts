@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { all } from '../db/index.js';
-import { testServer, type TestServer } from '../testing.js';
+import { testServer, type TestServer } from '../testing/testServer.js';
 import { ContractViolation } from './contract.js';
 
 // Every read of the demo, on every record the demo holds, answers within the contract: the seeded rows

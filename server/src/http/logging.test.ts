@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Writable } from 'node:stream';
-import { TEST_PASSWORD, testServer, tokenForm } from '../testing.js';
+import { TEST_PASSWORD, testServer, tokenForm } from '../testing/testServer.js';
 import { loggedUrl } from './logging.js';
 
 describe('request logs', () => {

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { testServer, type TestServer } from '../testing.js';
+import { testServer, type TestServer } from '../testing/testServer.js';
 import { caller, requireCode } from '../auth/caller.js';
 import { requireProject } from '../auth/access.js';
 import { one, run } from '../db/index.js';

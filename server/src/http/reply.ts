@@ -221,3 +221,11 @@ export function installReplyHandling(app: FastifyInstance): void {
     reply.code(404).send({ code: 404, msg: `接口不存在：${request.method} ${request.url.split('?')[0]}` });
   });
 }
+
+/**
+ * Refuses a request another site's page made its visitor's browser send (a hidden form or picture), for
+ * the operations a stranger could misuse that way: sign-in guesses and SMS sends.
+ */
+export function refuseCrossSite(request: FastifyRequest): void {
+  if (request.headers['sec-fetch-site'] === 'cross-site') throw new Refusal('不接受其他网站发起的请求');
+}

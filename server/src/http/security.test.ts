@@ -3,7 +3,7 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { testServer, type TestServer } from '../testing.js';
+import { testServer, type TestServer } from '../testing/testServer.js';
 
 const LAUNCH_STYLE = '#launch{color:#36f}';
 let t: TestServer;
@@ -75,7 +75,8 @@ describe('security headers', () => {
   it.each([
     ['an API reply', '/system/dict/data/list?dictType=help_center', 'no-store'],
     ['a refusal', '/mina/mch/enterpriseEmploy/getMinaEmploy', 'no-store'],
-    ['an uploaded picture', 'upload', 'public, max-age=86400'],
+    ['an uploaded picture', 'upload', 'private, max-age=86400'],
+    ['a seed picture', '/file/assets/project-yunzhu.svg', 'public, max-age=86400'],
   ])('caches %s as %s', async (_name, url, cacheControl) => {
     const res = await get(url === 'upload' ? upload : url);
     expect(res.headers['cache-control']).toBe(cacheControl);

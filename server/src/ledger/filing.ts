@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { run, transaction } from '../db/index.js';
 import { Refusal } from '../http/reply.js';
 import { localDateTime } from '../clock.js';
-import { notifyNextApprover } from '../applications/approvalFlow.js';
+import { notifyNextApprover } from '../applications/approvalNotices.js';
 import { approvalPeople } from '../applications/approvalSettings.js';
 import { AUDIT, applicationRow, type Family } from './applications.js';
 import { applyPassEffect } from './effects.js';

@@ -1,6 +1,6 @@
 import { afterEach, describe, it } from 'vitest';
-import { ledgerWorld, type World } from './testWorld.js';
-import { walk } from './randomWalk.js';
+import { ledgerWorld, type World } from '../testing/ledgerWorld.js';
+import { walk } from '../testing/randomWalk.js';
 
 // Random walks through the app's operations by several employees on a few rooms and lots, each checked
 // against the ledger's invariants after every step. WALK_SEED=<seed> replays a failing walk.

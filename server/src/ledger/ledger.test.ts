@@ -12,7 +12,7 @@ import {
   ROOM,
   subscriptionBody,
   type World,
-} from './testWorld.js';
+} from '../testing/ledgerWorld.js';
 
 // One good, one buyer, one price: the rules of the ledger, each tried as a client would.
 

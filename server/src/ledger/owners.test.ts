@@ -1,8 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { all, one, run } from '../db/index.js';
 import { addCustomerRow } from '../seed/index.js';
-import { ledgerFaults } from './invariants.js';
-import { exchangeBody, latest, useLedgerWorld, passedSubscription, PATHS, type World } from './testWorld.js';
+import { ledgerFaults } from '../testing/invariants.js';
+import {
+  exchangeBody,
+  latest,
+  useLedgerWorld,
+  passedSubscription,
+  PATHS,
+  type World,
+} from '../testing/ledgerWorld.js';
 
 // A passed rename makes the owner its approvers saw: on the subscription, its signing in force, the later
 // check-out and every read of them, on a customer record of the project that is theirs.
@@ -80,7 +87,9 @@ const rename = (subId: number, o: Owner) =>
       customerPhone: o.phone,
       certificateType: o.type,
       certificateNum: o.num,
-      rightPeople: [{ rightName: '次权人', rightPhone: '13812340010', identityType: 88, identityNum: 'R1' }],
+      rightPeople: [
+        { rightName: '次权人', rightPhone: '13812340010', identityType: '88', identityNum: 'R1' },
+      ],
       subscribeImage: w.photo,
     },
     filer,

@@ -1,8 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { all, one, run } from '../db/index.js';
 import { addApplication } from '../seed/index.js';
-import { ledgerFaults } from './invariants.js';
-import { latest, useLedgerWorld, passedPledge, PATHS, subscriptionBody, type World } from './testWorld.js';
+import { ledgerFaults } from '../testing/invariants.js';
+import {
+  latest,
+  useLedgerWorld,
+  passedPledge,
+  PATHS,
+  subscriptionBody,
+  type World,
+} from '../testing/ledgerWorld.js';
 
 // A pledge's money is counted once: one withdrawal or one subscription takes it, checked when each is filed
 // and again when it passes; a rejection or a revoke gives it back.

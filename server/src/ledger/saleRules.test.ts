@@ -10,7 +10,7 @@ import {
   PATHS,
   subscriptionBody,
   type World,
-} from './testWorld.js';
+} from '../testing/ledgerWorld.js';
 
 // Rules of a sale that each once let a wrong record through, one row each.
 

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { testServer, type TestServer } from '../testing.js';
+import { testServer, type TestServer } from '../testing/testServer.js';
 import { pushToEmployee, type PushMessage } from './push.js';
 
 let t: TestServer;

@@ -1,13 +1,22 @@
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { FastifyBaseLogger } from 'fastify';
-import { one, run, transaction, type Db } from '../db/index.js';
+import { all, one, run, transaction, type Db } from '../db/index.js';
 import { Refusal } from '../http/reply.js';
 
 export const SMS_CODE_TTL_MS = 5 * 60 * 1000;
+/** One address waits this long before it asks again for the same number. */
 export const SMS_RESEND_MS = 60 * 1000;
 export const SMS_PER_MOBILE_PER_HOUR = 5;
+/** Below the number's quota, so one address alone never uses it up. */
+export const SMS_PER_REQUESTER_PER_MOBILE_PER_HOUR = 3;
 export const SMS_PER_REQUESTER_PER_HOUR = 20;
+/** Wrong guesses at one number for one purpose, counted since a code was sent, that end that code for it. */
 export const SMS_MAX_FAILURES = 5;
+/** Wrong guesses one address may make in an hour, over all numbers. */
+export const SMS_FAILURES_PER_REQUESTER_PER_HOUR = 10;
+
+/** What a code is spent on; wrong guesses for one purpose never end a code for another. */
+export type SmsPurpose = 'register' | 'password' | 'visit';
 const HOUR_MS = 60 * 60 * 1000;
 
 export interface SmsOptions {
@@ -41,29 +50,32 @@ export class SmsCodes {
     return createHmac('sha256', this.key).update(`${mobile}:${code}`).digest('hex');
   }
 
-  /** Sends a new code to the number, within the limits; refuses when asked too often. */
+  /**
+   * Sends a new code to the number, within the limits; refuses when asked too often. Codes sent before stay
+   * good until they end, so nobody can take away a code by asking for another one.
+   */
   send(db: Db, mobile: string, requester: string): void {
     const now = this.now();
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     transaction(db, () => {
-      const recent = one<{ n: number; last: number | null }>(
+      const count = (sql: string, params: unknown[]) => one<{ n: number }>(db, sql, params)?.n ?? 0;
+      const hourAgo = now - HOUR_MS;
+      const mine = one<{ n: number; last: number | null }>(
         db,
-        'SELECT COUNT(*) AS n, MAX(sent_at) AS last FROM sms_codes WHERE mobile = ? AND sent_at > ?',
-        [mobile, now - HOUR_MS],
+        `SELECT COUNT(*) AS n, MAX(sent_at) AS last FROM sms_codes
+          WHERE mobile = ? AND requester = ? AND sent_at > ?`,
+        [mobile, requester, hourAgo],
       );
-      if (recent?.last && recent.last > now - SMS_RESEND_MS)
-        throw new Refusal('验证码发送过于频繁，请稍后再试');
-      if ((recent?.n ?? 0) >= SMS_PER_MOBILE_PER_HOUR)
-        throw new Refusal('验证码发送次数过多，请一小时后再试');
-      const byRequester = one<{ n: number }>(
-        db,
-        'SELECT COUNT(*) AS n FROM sms_codes WHERE requester = ? AND sent_at > ?',
-        [requester, now - HOUR_MS],
-      );
-      if ((byRequester?.n ?? 0) >= SMS_PER_REQUESTER_PER_HOUR)
-        throw new Refusal('验证码发送次数过多，请一小时后再试');
-      // a new code replaces the older ones of the number
-      run(db, 'UPDATE sms_codes SET used_at = ? WHERE mobile = ? AND used_at IS NULL', [now, mobile]);
+      if (mine?.last && mine.last > now - SMS_RESEND_MS) throw new Refusal('验证码发送过于频繁，请稍后再试');
+      const tooMany =
+        (mine?.n ?? 0) >= SMS_PER_REQUESTER_PER_MOBILE_PER_HOUR ||
+        count('SELECT COUNT(*) AS n FROM sms_codes WHERE mobile = ? AND sent_at > ?', [mobile, hourAgo]) >=
+          SMS_PER_MOBILE_PER_HOUR ||
+        count('SELECT COUNT(*) AS n FROM sms_codes WHERE requester = ? AND sent_at > ?', [
+          requester,
+          hourAgo,
+        ]) >= SMS_PER_REQUESTER_PER_HOUR;
+      if (tooMany) throw new Refusal('验证码发送次数过多，请一小时后再试');
       run(
         db,
         `INSERT INTO sms_codes (mobile, code_hash, sent_at, expires_at, requester) VALUES (?, ?, ?, ?, ?)`,
@@ -74,31 +86,43 @@ export class SmsCodes {
   }
 
   /**
-   * Spends the number's live code when `code` is it; refuses otherwise. Call it after every other check of
-   * the change it confirms and not inside a transaction: a wrong guess must stay counted.
+   * Spends the number's live code that `code` is, for `purpose`; refuses otherwise. A code is live for a
+   * purpose while it is unspent, unexpired and fewer than `SMS_MAX_FAILURES` wrong guesses for that
+   * purpose were made at the number since it was sent. Call it after every other check of the change it
+   * confirms and not inside a transaction: a wrong guess must stay counted.
    */
-  consume(db: Db, mobile: string, code: string): void {
+  consume(db: Db, mobile: string, code: string, purpose: SmsPurpose, requester: string): void {
     const now = this.now();
-    const live = one<{ sms_code_id: number; code_hash: string; expires_at: number; failures: number }>(
+    const byRequester =
+      one<{ n: number }>(db, 'SELECT COUNT(*) AS n FROM sms_failures WHERE requester = ? AND failed_at > ?', [
+        requester,
+        now - HOUR_MS,
+      ])?.n ?? 0;
+    if (byRequester >= SMS_FAILURES_PER_REQUESTER_PER_HOUR)
+      throw new Refusal('验证码错误次数过多，请稍后再试');
+    const live = all<{ sms_code_id: number; code_hash: string }>(
       db,
-      `SELECT sms_code_id, code_hash, expires_at, failures FROM sms_codes
-        WHERE mobile = ? AND used_at IS NULL ORDER BY sent_at DESC, sms_code_id DESC LIMIT 1`,
-      [mobile],
+      `SELECT c.sms_code_id, c.code_hash FROM sms_codes c
+        WHERE c.mobile = @mobile AND c.used_at IS NULL AND c.expires_at > @now
+          AND (SELECT COUNT(*) FROM sms_failures f
+                WHERE f.mobile = c.mobile AND f.purpose = @purpose AND f.failed_at >= c.sent_at) < @max`,
+      { mobile, now, purpose, max: SMS_MAX_FAILURES },
     );
-    if (!live || live.expires_at <= now) throw new Refusal('验证码已失效，请重新获取');
-    const expected = Buffer.from(live.code_hash, 'hex');
+    if (live.length === 0) throw new Refusal('验证码已失效，请重新获取');
     const actual = Buffer.from(this.hash(mobile, code), 'hex');
-    if (!timingSafeEqual(expected, actual)) {
-      const spent = live.failures + 1 >= SMS_MAX_FAILURES;
-      run(db, 'UPDATE sms_codes SET failures = failures + 1, used_at = ? WHERE sms_code_id = ?', [
-        spent ? now : null,
-        live.sms_code_id,
+    const match = live.find((c) => timingSafeEqual(Buffer.from(c.code_hash, 'hex'), actual));
+    if (!match) {
+      run(db, 'INSERT INTO sms_failures (mobile, purpose, requester, failed_at) VALUES (?, ?, ?, ?)', [
+        mobile,
+        purpose,
+        requester,
+        now,
       ]);
       throw new Refusal('验证码错误');
     }
     const spent = run(db, 'UPDATE sms_codes SET used_at = ? WHERE sms_code_id = ? AND used_at IS NULL', [
       now,
-      live.sms_code_id,
+      match.sms_code_id,
     ]);
     if (spent.changes !== 1) throw new Refusal('验证码已失效，请重新获取');
   }

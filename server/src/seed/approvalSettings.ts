@@ -1,6 +1,6 @@
 import { all, one, type Db } from '../db/index.js';
 import { addApprovalSetting, APPROVAL_TYPE } from '../applications/approvalSettings.js';
-import type { DemoSeed } from './demo.js';
+import type { DemoSeed } from './demoSeed.js';
 
 // Every application type in each demo project has a setting: the manager approves first where the
 // manager works, then one more staff member of the project whose role opens the approval lists; some types

@@ -1,7 +1,7 @@
 import { one, run, transaction, type Db } from '../db/index.js';
 import { addApprovalSetting, APPROVAL_TYPE, approvalPeople } from '../applications/approvalSettings.js';
 import { yuanToFen } from '../money.js';
-import type { DemoSeed } from './demo.js';
+import type { DemoSeed } from './demoSeed.js';
 import { thisMonth } from './factories.js';
 import { localDateTime } from '../clock.js';
 import { addCustomerRow } from './dashboard.js';

@@ -1,5 +1,5 @@
 import { run, transaction, type Db } from '../db/index.js';
-import type { DemoSeed } from './demo.js';
+import type { DemoSeed } from './demoSeed.js';
 import { thisMonth } from './factories.js';
 import { addCustomerRow, type CustomerRowSeed } from './dashboard.js';
 

@@ -1,6 +1,6 @@
 import { all, run, transaction, type Db } from '../db/index.js';
 import { logCustomerChange } from '../customers/customerLog.js';
-import type { DemoSeed } from './demo.js';
+import type { DemoSeed } from './demoSeed.js';
 import { localDateTime } from '../clock.js';
 
 // Follow-ups with their methods and notes, and the change log, for some of the demo adviser's customers,

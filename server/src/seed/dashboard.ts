@@ -1,6 +1,6 @@
 import { run, transaction, type Db } from '../db/index.js';
 import { yuanToFen } from '../money.js';
-import type { DemoSeed } from './demo.js';
+import type { DemoSeed } from './demoSeed.js';
 import { thisMonth } from './factories.js';
 import { localDateTime } from '../clock.js';
 import { pledgeDemo, pledgeForm, withdrawDemoPledge } from './sales.js';

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { all, memoryDb } from '../db/index.js';
 import { DEMO_ACCOUNTS, isSeeded, seedDemo, thisMonth } from './index.js';
 import { localDateTime } from '../clock.js';
-import { testServer } from '../testing.js';
+import { testServer } from '../testing/testServer.js';
 
 describe('demo seed', () => {
   it('gives every demo account a sign-in with the demo password and a project', async () => {

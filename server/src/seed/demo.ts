@@ -1,4 +1,4 @@
-import { loadConfig } from '../config.js';
+import { demoPasswordSetting } from '../config.js';
 import { one, transaction, type Db } from '../db/index.js';
 import {
   ADVISER_CODES,
@@ -11,8 +11,9 @@ import {
   thisMonth,
 } from './factories.js';
 import { MESSAGE_TYPE, addMessage } from '../messages/messages.js';
-import { createMessageKey } from '../applications/approvalFlow.js';
+import { createMessageKey } from '../applications/approvalNotices.js';
 import { applicationRow } from '../ledger/applications.js';
+import type { DemoSeed } from './demoSeed.js';
 import { seedInventory } from './inventory.js';
 import { seedProjects } from './projects.js';
 import { seedMessages } from './messages.js';
@@ -39,7 +40,7 @@ export interface DemoAccount {
 }
 
 /** The demo password setting (env DEMO_PASSWORD). */
-export const DEMO_PASSWORD = loadConfig().demoPassword;
+export const DEMO_PASSWORD = demoPasswordSetting();
 
 /** The demo sign-ins. */
 export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
@@ -66,21 +67,6 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
     password: DEMO_PASSWORD,
   },
 ];
-
-export interface DemoSeed {
-  enterpriseId: number;
-  secondEnterpriseId: number;
-  projects: { yunzhu: number; binjiang: number; xiyuan: number };
-  roles: { manager: number; adviser: number; broker: number; property: number };
-  employees: {
-    manager: number;
-    adviser: number;
-    broker: number;
-    /** the two-company phone number's account in each company */
-    twoCompaniesMain: number;
-    twoCompaniesSecond: number;
-  };
-}
 
 export function isSeeded(db: Db): boolean {
   return one(db, 'SELECT 1 FROM enterprises LIMIT 1') !== undefined;

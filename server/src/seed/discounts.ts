@@ -1,6 +1,6 @@
 import { run, transaction, type Db } from '../db/index.js';
 import { yuanToFen } from '../money.js';
-import type { DemoSeed } from './demo.js';
+import type { DemoSeed } from './demoSeed.js';
 
 /** One item: a ratio in percent (95 is 9.5 折), or a unit-price or total-price reduction in yuan. */
 export type DiscountItemSeed =

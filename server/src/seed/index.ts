@@ -1,5 +1,6 @@
 export * from './factories.js';
 export * from './demo.js';
+export * from './demoSeed.js';
 export * from './inventory.js';
 export * from './projects.js';
 export * from './dashboard.js';

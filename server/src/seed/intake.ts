@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { transaction, type Db } from '../db/index.js';
 import { CUSTOMER_STATUS } from '../customers/allocation.js';
-import type { DemoSeed } from './demo.js';
+import type { DemoSeed } from './demoSeed.js';
 import { addCustomerRow } from './dashboard.js';
 import { addEmployee, thisMonth } from './factories.js';
 

@@ -1,7 +1,7 @@
 import { one, run, transaction, type Db } from '../db/index.js';
 import type { GoodsKind } from '../ledger/goods.js';
 import { yuanToFen } from '../money.js';
-import type { DemoSeed } from './demo.js';
+import type { DemoSeed } from './demoSeed.js';
 import { daysBefore, thisMonth } from './factories.js';
 import {
   chosenItems,

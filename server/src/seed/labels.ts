@@ -1,5 +1,5 @@
 import { all, run, transaction, type Db } from '../db/index.js';
-import type { DemoSeed } from './demo.js';
+import type { DemoSeed } from './demoSeed.js';
 
 // Label definitions of each company, and label values for most customers of the first company's
 // projects, so the customer portrait has figures for subscribed and for visited customers.

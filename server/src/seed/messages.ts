@@ -1,5 +1,5 @@
 import type { Db } from '../db/index.js';
-import type { DemoSeed } from './demo.js';
+import type { DemoSeed } from './demoSeed.js';
 import { thisMonth } from './factories.js';
 import { addMessage, MESSAGE_TYPE } from '../messages/messages.js';
 

@@ -3,7 +3,7 @@ import { insertPlan, type RateRow } from '../plans/careerPlans.js';
 import { itemsById } from '../ledger/discounts.js';
 import { requireGoods } from '../ledger/goods.js';
 import { yuanToFen } from '../money.js';
-import type { DemoSeed } from './demo.js';
+import type { DemoSeed } from './demoSeed.js';
 import { thisMonth } from './factories.js';
 
 // Loan rates of each company, and plans of the demo adviser and manager shared with their customers, some

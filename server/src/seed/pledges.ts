@@ -1,6 +1,6 @@
 import { run, transaction, type Db } from '../db/index.js';
 import { yuanToFen } from '../money.js';
-import type { DemoSeed } from './demo.js';
+import type { DemoSeed } from './demoSeed.js';
 
 // Pledge campaigns of the demo projects.
 

@@ -1,5 +1,5 @@
 import { run, type Db } from '../db/index.js';
-import type { DemoSeed } from './demo.js';
+import type { DemoSeed } from './demoSeed.js';
 
 /** The media of a project; a project with such a record shows its pictures. */
 export interface ProjectMediaSeed {

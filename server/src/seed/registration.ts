@@ -1,5 +1,5 @@
 import { run, type Db } from '../db/index.js';
-import type { DemoSeed } from './demo.js';
+import type { DemoSeed } from './demoSeed.js';
 
 /** Opens self-registration: new brokers join the role's company with that role. */
 export function openBrokerRegistration(db: Db, roleId: number): void {

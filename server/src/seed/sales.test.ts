@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { all } from '../db/index.js';
-import { ledgerFaults } from '../ledger/invariants.js';
-import { walk } from '../ledger/randomWalk.js';
-import { ledgerWorld, type World } from '../ledger/testWorld.js';
+import { ledgerFaults } from '../testing/invariants.js';
+import { walk } from '../testing/randomWalk.js';
+import { ledgerWorld, type World } from '../testing/ledgerWorld.js';
 
 // The demo's sales are the ledger's own: the freshly seeded tables keep its invariants, and so do they after
 // a short walk of the app's operations over goods the demo has already sold, signed and held.

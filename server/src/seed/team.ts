@@ -1,6 +1,6 @@
 import { all, one, run, transaction, type Db } from '../db/index.js';
 import { ensureTopDepartment } from '../team/team.js';
-import type { DemoSeed } from './demo.js';
+import type { DemoSeed } from './demoSeed.js';
 import { addDepartment } from './factories.js';
 
 // The demo team: one tree per company under its top department, with an external channel department,

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { TEST_PASSWORD, testServer, tokenForm, type TestServer } from '../../testing.js';
+import { TEST_PASSWORD, testServer, tokenForm, type TestServer } from '../../testing/testServer.js';
 import { addEmployee } from '../../seed/index.js';
 import { tokenHash } from '../../auth/tokens.js';
 
@@ -126,6 +126,7 @@ describe('sign-in throttle', () => {
     subject: { free: 5, firstDelayMs: 60_000, maxDelayMs: 60_000 },
     pair: { free: 2, firstDelayMs: 60_000, maxDelayMs: 60_000 },
     address: { free: 100, firstDelayMs: 60_000, maxDelayMs: 60_000 },
+    device: { free: 2, firstDelayMs: 60_000, maxDelayMs: 60_000 },
     forgetMs: 3_600_000,
   };
   const TOO_MANY = /^密码错误次数过多，请 \d+ (秒|分钟)后再试$/;
@@ -183,6 +184,100 @@ describe('sign-in throttle', () => {
     expect((await routes.lookup(TEST_PASSWORD)).msg).toMatch(TOO_MANY);
     expect((await routes.token(TEST_PASSWORD, '10.0.0.2')).code).toBe(200);
     await s.app.close();
+  });
+});
+
+describe('the owner under a lock-out attack', () => {
+  const TOO_MANY = /^密码错误次数过多/;
+
+  it('lets a phone that signed in before in at its first try while guessers at four addresses renew every wait', async () => {
+    const clock = { now: Date.parse('2026-03-01T09:00:00Z') };
+    const s = await testServer({ now: () => clock.now });
+    const username = String(s.seed.employees.adviser);
+    const phonenumber = '13800000002';
+    const token = (password: string, remoteAddress: string, cookie?: string) =>
+      s.app.inject({
+        method: 'POST',
+        url: '/auth/oauth/token',
+        headers: { ...form, ...(cookie ? { cookie } : {}) },
+        payload: tokenForm({ username, password }),
+        remoteAddress,
+      });
+    const lookup = (password: string, remoteAddress: string, cookie?: string) =>
+      s.call<unknown[]>({
+        method: 'POST',
+        url: '/business/mch/enterpriseEmploy/loginEnterprises',
+        headers: cookie ? { cookie } : {},
+        payload: { phonenumber, password },
+        remoteAddress,
+      });
+
+    const first = await token(TEST_PASSWORD, '10.0.0.5');
+    const setCookie = String(first.headers['set-cookie']);
+    expect(setCookie).toMatch(/^device=[A-Za-z0-9_-]{43}; Path=\/; Max-Age=\d+; HttpOnly; SameSite=Strict$/);
+    const device = setCookie.split(';')[0]!;
+    // only a hash of the cookie is kept
+    const stored = s.db.prepare('SELECT device_hash FROM known_devices').all() as Array<{
+      device_hash: string;
+    }>;
+    expect(stored.map((r) => r.device_hash)).not.toContain(device.split('=')[1]);
+
+    let checked = 0;
+    const guessers = ['10.0.0.1', '10.0.0.2', '10.0.0.3', '10.0.0.4'];
+    const owner: Array<{ at: number; in: boolean }> = [];
+    const start = clock.now;
+    for (let second = 0; second < 300; second++, clock.now += 1_000) {
+      for (const [i, address] of guessers.entries()) {
+        const msg =
+          (second + i) % 2 === 0
+            ? (await token(`guess-${second}`, address)).json<{ msg: string }>().msg
+            : (await lookup(`guess-${second}`, address)).msg;
+        if (!TOO_MANY.test(msg)) checked++;
+      }
+      if (second >= 120 && second % 3 === 0 && !owner.some((o) => o.in)) {
+        const companies = await lookup(TEST_PASSWORD, '10.0.0.9', device);
+        const signIn = await token(TEST_PASSWORD, '10.0.0.9', device);
+        owner.push({ at: clock.now - start, in: companies.data?.length === 1 && signIn.json().code === 200 });
+        // a phone that never signed in waits as the guessers do
+        expect((await token(TEST_PASSWORD, '10.0.0.10')).json().msg).toMatch(TOO_MANY);
+      }
+    }
+    expect(owner[0]).toEqual({ at: 120_000, in: true });
+    // the guessers were slowed all along: their checks in five minutes stay far below 100 an hour's worth
+    expect(checked).toBeLessThan(30);
+    await s.app.close();
+  });
+
+  it.each([
+    ['token', '/auth/oauth/token'],
+    ['company lookup', '/business/mch/enterpriseEmploy/loginEnterprises'],
+  ])("refuses a %s request another site's page makes, and checks no password", async (_name, url) => {
+    const headers = { 'sec-fetch-site': 'cross-site' };
+    const reply =
+      url === '/auth/oauth/token'
+        ? await t.call({
+            method: 'POST',
+            url,
+            headers: { ...form, ...headers },
+            payload: tokenForm({ username: String(t.seed.employees.manager), password: TEST_PASSWORD }),
+          })
+        : await t.call({
+            method: 'POST',
+            url,
+            headers,
+            payload: { phonenumber: '13800000001', password: TEST_PASSWORD },
+          });
+    expect(reply).toEqual({ code: 500, msg: '不接受其他网站发起的请求' });
+  });
+
+  it.each(['same-origin', 'same-site', 'none'])('signs in with Sec-Fetch-Site %s', async (site) => {
+    const reply = await t.call({
+      method: 'POST',
+      url: '/auth/oauth/token',
+      headers: { ...form, 'sec-fetch-site': site },
+      payload: tokenForm({ username: String(t.seed.employees.broker), password: TEST_PASSWORD }),
+    });
+    expect(reply.code).toBe(200);
   });
 });
 

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { one } from '../../db/index.js';
-import { ok, Refusal } from '../../http/reply.js';
+import { ok, refuseCrossSite, Refusal } from '../../http/reply.js';
+import { knownDevice, rememberDevice } from '../../auth/devices.js';
 import { sameSecret, verifyPassword, burnPasswordCheck } from '../../auth/password.js';
 import { issueToken } from '../../auth/tokens.js';
 import { toId } from '../../auth/access.js';
@@ -15,7 +16,8 @@ interface TokenForm {
 }
 
 export default async function oauthRoutes(app: FastifyInstance): Promise<void> {
-  app.post<{ Body: TokenForm }>('/auth/oauth/token', async (request) => {
+  app.post<{ Body: TokenForm }>('/auth/oauth/token', async (request, reply) => {
+    refuseCrossSite(request);
     const { username, password, client_id, client_secret, grant_type } = request.body;
     const { config, db, loginLimiter } = app;
     if (!sameSecret(client_id, config.clientId) || !sameSecret(client_secret, config.clientSecret)) {
@@ -34,7 +36,8 @@ export default async function oauthRoutes(app: FastifyInstance): Promise<void> {
           );
     // taken before the slow check, so parallel guesses cannot all slip through while it runs
     const subjects = [`account:${employId ?? username}`, ...(row ? [`phone:${row.phone}`] : [])];
-    const taken = loginLimiter.reserve(subjects, request.ip);
+    const device = row ? knownDevice(db, request, [row.employ_id], app.clock()) : null;
+    const taken = loginLimiter.reserve(subjects, request.ip, device);
     if (!taken.ok) throw new Refusal(tooManyAttempts(taken.waitMs));
     if (!row) {
       await burnPasswordCheck(password);
@@ -42,6 +45,7 @@ export default async function oauthRoutes(app: FastifyInstance): Promise<void> {
     }
     if (!(await verifyPassword(password, row.password_hash))) throw new Refusal('用户名或密码错误');
     taken.attempt.succeed();
+    rememberDevice(db, request, reply, row.employ_id, app.clock());
     return ok({ token: issueToken(db, row.employ_id, app.clock()) }, '登录成功');
   });
 }

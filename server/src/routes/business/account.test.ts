@@ -1,8 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { testServer, type TestServer } from '../../testing.js';
-import { SMS_RESEND_MS } from '../../messages/sms.js';
+import { testServer, type TestServer } from '../../testing/testServer.js';
+import { SMS_MAX_FAILURES, SMS_RESEND_MS } from '../../messages/sms.js';
 import { passwordProblem } from '../../auth/password.js';
 
 let t: TestServer;
@@ -113,6 +113,45 @@ describe('password change', () => {
       verifyCode,
     });
     expect(reply).toMatchObject({ code: 500, msg: '验证码已失效，请重新获取' });
+  });
+
+  it("keeps the code of a password change through wrong codes at the tokenless registration and a stranger's send", async () => {
+    const token = await t.signIn(t.seed.employees.manager);
+    const verifyCode = await codeFor(MANAGER_PHONE);
+    const wrong = verifyCode === '000000' ? '000001' : '000000';
+    for (let i = 0; i < 2 * SMS_MAX_FAILURES; i++) {
+      const reply = await t.call({
+        method: 'POST',
+        url: '/business/mch/enterpriseEmploy/peripheralRegister',
+        remoteAddress: `10.66.0.${i}`,
+        payload: {
+          client_id: 'client-app',
+          client_secret: '123456',
+          grant_type: 'password',
+          username: '陌生人',
+          phonenumber: MANAGER_PHONE,
+          password: 'stranger123',
+          roleId: '79',
+          roleName: '自由经纪人',
+          verifyCode: wrong,
+        },
+      });
+      expect(reply.code).toBe(500);
+    }
+    // a stranger's new send does not cancel it either
+    expect(
+      (
+        await t.call({
+          method: 'GET',
+          url: `/schedule/sms/send?mobile=${MANAGER_PHONE}`,
+          remoteAddress: '10.66.1.1',
+        })
+      ).code,
+    ).toBe(200);
+    const p = 'owner4567';
+    expect(
+      await change(token, { newPassword: p, confirmPwd: p, phonenumber: MANAGER_PHONE, verifyCode }),
+    ).toMatchObject({ code: 200, msg: '密码修改成功' });
   });
 
   it('of two changes with one code, one wins', async () => {

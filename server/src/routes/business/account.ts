@@ -24,7 +24,7 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
     ]);
     // the code proves the caller holds the account's phone, so it must be that phone's code
     if (!own || own.phone !== phonenumber) throw new Refusal('请输入本账号绑定的手机号');
-    app.sms.consume(app.db, phonenumber, verifyCode);
+    app.sms.consume(app.db, phonenumber, verifyCode, 'password', request.ip);
     run(app.db, 'UPDATE employees SET password_hash = ? WHERE employ_id = ?', [
       hashPassword(newPassword),
       me.employId,

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { testServer, type TestServer } from '../../testing.js';
+import { testServer, type TestServer } from '../../testing/testServer.js';
 import { one } from '../../db/index.js';
 import {
   addBuilding,
@@ -437,7 +437,7 @@ describe('sharing and following up', () => {
   it.each([{ pageNum: 0 }, { pageSize: 1000 }, { houseProjectId: 'x' }])(
     'refuses the list query %j',
     async (q) => {
-      expect((await list(q)).msg).toMatch(/^提交的内容有误|请选择项目/);
+      expect((await list(q)).msg).toMatch(/^提交的内容有误|请选择项目|项目不正确/);
     },
   );
 });

@@ -141,7 +141,8 @@ export default async function enterpriseDeptRoutes(app: FastifyInstance): Promis
       required,
       properties: {
         deptId: ID,
-        parentId: ID,
+        // the top department has none
+        parentId: { anyOf: [{ type: 'null' }, ID] },
         deptName: NAME,
         leader: NAME,
         deptType: { type: 'integer', enum: [0, 1, 2] },

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { all, run, transaction } from '../../db/index.js';
-import { ok, Refusal } from '../../http/reply.js';
+import { ok, refuseCrossSite, Refusal } from '../../http/reply.js';
+import { knownDevice } from '../../auth/devices.js';
 import { caller } from '../../auth/caller.js';
 import { burnPasswordCheck, verifyPassword } from '../../auth/password.js';
 import { tooManyAttempts } from '../../auth/limiter.js';
@@ -10,6 +11,7 @@ export default async function enterpriseEmployRoutes(app: FastifyInstance): Prom
   app.post<{ Body: { phonenumber: string; password: string } }>(
     '/business/mch/enterpriseEmploy/loginEnterprises',
     async (request) => {
+      refuseCrossSite(request);
       const { phonenumber, password } = request.body;
       const accounts = all<{ employ_id: number; password_hash: string; enterprise_name: string }>(
         app.db,
@@ -23,6 +25,12 @@ export default async function enterpriseEmployRoutes(app: FastifyInstance): Prom
       const taken = app.loginLimiter.reserve(
         [`phone:${phonenumber}`, ...accounts.map((a) => `account:${a.employ_id}`)],
         request.ip,
+        knownDevice(
+          app.db,
+          request,
+          accounts.map((a) => a.employ_id),
+          app.clock(),
+        ),
       );
       if (!taken.ok) throw new Refusal(tooManyAttempts(taken.waitMs));
       if (accounts.length === 0) await burnPasswordCheck(password);

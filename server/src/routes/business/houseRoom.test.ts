@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { testServer, type TestServer } from '../../testing.js';
+import { TEST_PASSWORD, testServer, type TestServer } from '../../testing/testServer.js';
 import {
   addApplicationRow,
+  addEmployee,
   addBuilding,
   addCustomerRow,
   addFloor,
@@ -238,6 +239,23 @@ describe('who may read the figures', () => {
     }
   });
 
+  it.each(ROUTES)('%s refuses a caller of the project without the sales statistics ("67")', async (url) => {
+    const id = addEmployee(t.db, {
+      enterpriseId: t.seed.enterpriseId,
+      phone: url.endsWith('Room') ? '13700000671' : '13700000672',
+      userName: '无统计',
+      password: TEST_PASSWORD,
+      codes: ['66', '68', '69'],
+      projectIds: [projectId],
+      passwordCost: 1024,
+    });
+    const token = await t.signIn(id);
+    expect(await post(url, { ...range, houseProjectId: projectId }, token)).toEqual({
+      code: 500,
+      msg: '无权限操作',
+    });
+  });
+
   it.each(ROUTES.flatMap((url) => [[url, managerToken] as const, [url, null] as const]))(
     '%s answers a request without a project with empty figures and no message',
     async (url, token) => {
@@ -249,7 +267,7 @@ describe('who may read the figures', () => {
 
   it.each([
     [{ ...{ beginTime: '2025-03-01', endTime: '2025-03-31' }, houseProjectId: 999999 }, '无权访问该项目'],
-    [{ beginTime: '2025-03-01', endTime: '2025-03-31', houseProjectId: 'abc' }, '请选择项目'],
+    [{ beginTime: '2025-03-01', endTime: '2025-03-31', houseProjectId: 'abc' }, '项目不正确'],
     [{ beginTime: '3/1', endTime: '2025-03-31', houseProjectId: 1 }, '开始日期不正确'],
   ])('refuses %j', async (body, msg) => {
     const reply = await post('/business/hsp/houseRoom/statisticsRoom', body);

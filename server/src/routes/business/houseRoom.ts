@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { all, one, type Db } from '../../db/index.js';
 import { ok, Refusal } from '../../http/reply.js';
-import { caller } from '../../auth/caller.js';
+import { caller, requireCode } from '../../auth/caller.js';
 import { requireProject, toId } from '../../auth/access.js';
 import { DayText, ProjectIdValue } from 'contract';
 import { percent } from '../../figures.js';
@@ -169,7 +169,9 @@ export function salesSummary(db: Db, projectId: number, begin: string, end: stri
  */
 function statisticsProject(request: FastifyRequest, projectId: unknown): number {
   if (typeof projectId === 'string' && projectId.trim() === '') return NO_PROJECT;
-  return requireProject(request.server.db, caller(request), projectId);
+  const me = caller(request);
+  requireCode(me, '67');
+  return requireProject(request.server.db, me, projectId);
 }
 
 // no project has this id, so its figures count nothing

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { testServer, type TestServer } from '../../testing.js';
+import { testServer, type TestServer } from '../../testing/testServer.js';
 import { addMessage, MESSAGE_TYPE } from '../../messages/messages.js';
 import { plainText } from './messageCenter.js';
 
@@ -119,10 +119,12 @@ describe('marking read', () => {
     const token = await t.signIn(t.seed.employees.adviser);
     const managerToken = await t.signIn(t.seed.employees.manager);
     const before = { adviser: await count(token), manager: await count(managerToken) };
-    expect(await markRead(token, [mine, String(theirs), '', 'x', -1])).toMatchObject({
+    expect(await markRead(token, [mine, String(theirs), ''])).toMatchObject({
       code: 200,
       data: { changed: 1 },
     });
+    for (const bad of ['x', -1, true, [mine]])
+      expect(await markRead(token, [bad as number])).toMatchObject({ code: 500 });
     expect(await count(token)).toBe(before.adviser! - 1);
     expect(await count(managerToken)).toBe(before.manager);
   });

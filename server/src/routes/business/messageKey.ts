@@ -1,13 +1,16 @@
 import type { FastifyInstance } from 'fastify';
 import { one } from '../../db/index.js';
 import { ok, Refusal } from '../../http/reply.js';
-import { caller } from '../../auth/caller.js';
-import { approvalItem, isConcerned, keyParamText } from '../../applications/approvalFlow.js';
+import { caller, signedInFirst } from '../../auth/caller.js';
+import { approvalItem, isConcerned } from '../../applications/approvalFlow.js';
+import { keyParamText } from '../../applications/approvalNotices.js';
 import { applicationRow, type DataType } from '../../ledger/applications.js';
 
 export default async function messageKeyRoutes(app: FastifyInstance): Promise<void> {
   app.get<{ Querystring: { keyParam: string } }>(
     '/business/mch/messageCenter/getKeyParam',
+    // the app sends its token when it holds one, yet only a signed-in employee may read a key
+    { onRequest: signedInFirst },
     async (request) => {
       // a key names someone's application: it resolves only for a signed-in employee concerned by it
       const me = caller(request);

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { testServer, type TestServer } from '../../testing.js';
+import { testServer, type TestServer } from '../../testing/testServer.js';
 import { all, one } from '../../db/index.js';
 import { addEmployee, closeBrokerRegistration, openBrokerRegistration } from '../../seed/index.js';
 
@@ -152,7 +152,7 @@ describe('broker self-registration', () => {
     if (typeof msg === 'string') expect(reply.msg).toBe(msg);
     else expect(reply.msg).toMatch(msg);
     expect(accountsOf(phonenumber)).toEqual([]);
-    expect(() => t.app.sms.consume(t.db, phonenumber, verifyCode)).not.toThrow();
+    expect(() => t.app.sms.consume(t.db, phonenumber, verifyCode, 'register', '10.0.0.1')).not.toThrow();
   });
 
   it('refuses every registration while it is closed', async () => {

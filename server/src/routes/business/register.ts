@@ -43,7 +43,7 @@ export default async function registerRoutes(app: FastifyInstance): Promise<void
       if (!role) throw new Refusal('暂未开放经纪人注册');
       // The code comes before the duplicate check: without it, the answer would tell anyone which
       // numbers have an account.
-      app.sms.consume(app.db, phonenumber, verifyCode);
+      app.sms.consume(app.db, phonenumber, verifyCode, 'register', request.ip);
       const passwordHash = hashPassword(password);
       try {
         transaction(app.db, () => {

@@ -1,8 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { testServer, type TestServer } from '../../testing.js';
+import { TEST_PASSWORD, testServer, type TestServer } from '../../testing/testServer.js';
 import { all } from '../../db/index.js';
 import type { PushMessage } from '../../messages/push.js';
 import { reminderText } from './reminder.js';
+import { addEmployee } from '../../seed/index.js';
 
 let t: TestServer;
 let manager: string;
@@ -22,6 +23,19 @@ const messagesOf = (employId: number) =>
     'SELECT title, content FROM messages WHERE employ_id = ? ORDER BY message_id DESC',
     [employId],
   );
+
+/** A member who assigns customers ("97") but registers no visits ("85"), on the adviser's projects. */
+function assignerWithout85(): number {
+  return addEmployee(t.db, {
+    enterpriseId: t.seed.enterpriseId,
+    phone: '13700000123',
+    userName: '分配员',
+    password: TEST_PASSWORD,
+    codes: ['97'],
+    projectIds: [t.seed.projects.yunzhu],
+    passwordCost: 1024,
+  });
+}
 
 describe('reminder to an adviser', () => {
   it('stores a message from the caller, whatever sender the body names, and pushes it', async () => {
@@ -50,10 +64,9 @@ describe('reminder to an adviser', () => {
     ]);
   });
 
-  it.each([
+  it.each<[string, '客户分配' | '客户到访', string, string]>([
     ['王经理', '客户分配', '分配3位客户', '王经理给您分配了3位客户，请及时跟进。'],
     ['王经理', '客户到访', '张三', '您的客户“张三”已到访，请及时接待。（王经理）'],
-    ['王经理', '其他', '张三', '王经理提醒您关注客户“张三”。'],
     ['王经理', '客户分配', '', '王经理给您分配了客户，请及时跟进。'],
     ['王经理', '客户到访', ' ', '您的客户已到访，请及时接待。（王经理）'],
   ])('words %s %s %s', (sender, title, name, text) => {
@@ -84,9 +97,25 @@ describe('reminder to an adviser', () => {
     ],
     ['an unknown receiver', () => ({ receiverId: 99999 }), () => undefined],
     ['a broker as sender', () => ({ receiverId: t.seed.employees.adviser }), () => 'broker'],
+    [
+      'a title of its own',
+      () => ({ receiverId: t.seed.employees.adviser, messageTitle: '恭喜中奖' }),
+      () => undefined,
+    ],
+    ['an empty title', () => ({ receiverId: t.seed.employees.adviser, messageTitle: '' }), () => undefined],
+    [
+      'a visit told by an assigner who registers no visits',
+      () => ({ receiverId: t.seed.employees.adviser, messageTitle: '客户到访' }),
+      () => 'assigner',
+    ],
   ])('refuses %s and stores nothing', async (_case, fields, who) => {
     const before = all(t.db, 'SELECT message_id FROM messages').length;
-    const token = who() === 'broker' ? await t.signIn(t.seed.employees.broker) : manager;
+    const token =
+      who() === 'broker'
+        ? await t.signIn(t.seed.employees.broker)
+        : who() === 'assigner'
+          ? await t.signIn(assignerWithout85())
+          : manager;
     const reply = await remind({ customerName: '张三', messageTitle: '客户分配', ...fields() }, token);
     expect(reply.code).toBe(500);
     expect(all(t.db, 'SELECT message_id FROM messages').length).toBe(before);

@@ -5,11 +5,13 @@ import { caller } from '../../auth/caller.js';
 import { toId } from '../../auth/access.js';
 import { addMessage, MESSAGE_TYPE } from '../../messages/messages.js';
 import { pushToEmployee } from '../../messages/push.js';
-import { isAssigner } from '../../customers/allocation.js';
+import { isAssigner, VISIT_CODE } from '../../customers/allocation.js';
+
+type ReminderTitle = '客户分配' | '客户到访';
 
 interface ReminderBody {
   customerName: string;
-  messageTitle: string;
+  messageTitle: ReminderTitle;
   receiverId: string | number;
 }
 
@@ -18,15 +20,14 @@ function escapeHtml(text: string): string {
 }
 
 /** The text of a reminder, in plain words; the sender is the signed-in caller. */
-export function reminderText(sender: string, title: string, customerName: string): string {
+export function reminderText(sender: string, title: ReminderTitle, customerName: string): string {
   const batch = /^分配(\d+)位客户$/.exec(customerName);
   const named = customerName.trim() ? `“${customerName.trim()}”` : '';
   if (title === '客户分配')
     return batch
       ? `${sender}给您分配了${batch[1]}位客户，请及时跟进。`
       : `${sender}给您分配了客户${named}，请及时跟进。`;
-  if (title === '客户到访') return `您的客户${named}已到访，请及时接待。（${sender}）`;
-  return `${sender}提醒您关注客户${named}。`;
+  return `您的客户${named}已到访，请及时接待。（${sender}）`;
 }
 
 export default async function reminderRoutes(app: FastifyInstance): Promise<void> {
@@ -34,6 +35,9 @@ export default async function reminderRoutes(app: FastifyInstance): Promise<void
     const me = caller(request);
     // whoever may assign customers tells the adviser so
     if (!isAssigner(me)) throw new Refusal('无权限操作');
+    // only the visit registration tells an adviser of a visit
+    if (request.body.messageTitle === '客户到访' && !me.codes.has(VISIT_CODE))
+      throw new Refusal('无权限操作');
     const receiverId = toId(request.body.receiverId);
     // only a colleague of the same company who shares a project with the sender
     const receiver =

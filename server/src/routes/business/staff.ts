@@ -6,7 +6,7 @@ import { requireProject, toId } from '../../auth/access.js';
 import { hashPassword } from '../../auth/password.js';
 import { logCustomerChange } from '../../customers/customerLog.js';
 import { handOverSteps } from '../../applications/approvalSettings.js';
-import { notifyNextApprover } from '../../applications/approvalFlow.js';
+import { notifyNextApprover } from '../../applications/approvalNotices.js';
 import { passwordProblem } from '../../auth/password.js';
 import { LEFT_BY_LEAVER, TEAM_CODE, requireDept, roleTypeOf, userTypeOf } from '../../team/team.js';
 
@@ -98,6 +98,18 @@ export default async function staffRoutes(app: FastifyInstance): Promise<void> {
           );
     if (!row) throw new Refusal('成员不存在');
     return row;
+  }
+
+  function reportedInCallersProjects(me: Caller, employId: number): boolean {
+    return (
+      one(
+        db,
+        `SELECT 1 FROM employee_projects ep
+           JOIN customers c ON c.house_project_id = ep.house_project_id AND c.report_people_id = ?
+          WHERE ep.employ_id = ? AND c.enterprise_id = ? LIMIT 1`,
+        [employId, me.employId, me.enterpriseId],
+      ) !== undefined
+    );
   }
 
   /** The member's roles, read from our tables: of the caller's company and of the department's kind. */
@@ -231,13 +243,16 @@ export default async function staffRoutes(app: FastifyInstance): Promise<void> {
       const e = employeeOf(me, request.body.employId);
       const colleague = {
         employId: e.employ_id,
-        userName: e.user_name,
         phonenumber: e.phone,
         deptId: e.dept_id,
         deptName: e.dept_name ?? '',
       };
-      // the visit registration needs only the phone and department of the adviser it hands a customer to
-      if (!me.codes.has(TEAM_CODE)) return ok(colleague);
+      // the visit registration needs only the phone and department of the adviser who reported the
+      // customer, to hand the customer to that adviser
+      if (!me.codes.has(TEAM_CODE)) {
+        if (!reportedInCallersProjects(me, e.employ_id)) throw new Refusal('无权访问该数据');
+        return ok(colleague);
+      }
       const roles = all<{ role_id: number; role_name: string }>(
         db,
         `SELECT r.role_id, r.role_name FROM roles r
@@ -247,6 +262,7 @@ export default async function staffRoutes(app: FastifyInstance): Promise<void> {
       );
       return ok({
         ...colleague,
+        userName: e.user_name,
         sex: toFormSex(e.sex),
         isAchievement: e.is_achievement === 1,
         roleIds: roles.map((r) => r.role_id),

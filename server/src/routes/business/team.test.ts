@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { testServer, type TestServer } from '../../testing.js';
+import { testServer, type TestServer } from '../../testing/testServer.js';
 import { addCustomerRow, addDepartment, addEmployee } from '../../seed/index.js';
 
 let t: TestServer;
@@ -208,20 +208,26 @@ describe('rights', () => {
     expect(employee('13800000002')).toMatchObject({ status: '0' });
   });
 
-  it('a colleague with the visit registration reads only the phone and department of an adviser', async () => {
-    const reply = await post(
-      '/business/mch/enterpriseEmploy/get_data',
-      { employId: t.seed.employees.manager },
-      adviser,
-    );
-    expect(reply.data).toEqual({
-      employId: t.seed.employees.manager,
-      userName: '王经理',
-      phonenumber: '13800000001',
-      deptId: ids.sales,
-      deptName: '销售部',
-    });
-  });
+  it.each<[string, () => number, string | undefined]>([
+    ['a reporter of customers of the own projects', () => t.seed.employees.manager, undefined],
+    ['a colleague who reported no customer', () => t.seed.employees.broker, '无权访问该数据'],
+    ['a member of the other company', () => t.seed.employees.twoCompaniesSecond, '成员不存在'],
+  ])(
+    'a colleague with the visit registration but no 98 reads of %s only the phone and department',
+    async (_name, target, refusal) => {
+      const reply = await post('/business/mch/enterpriseEmploy/get_data', { employId: target() }, adviser);
+      if (refusal) {
+        expect(reply).toMatchObject({ code: 500, msg: refusal });
+        return;
+      }
+      expect(reply.data).toEqual({
+        employId: t.seed.employees.manager,
+        phonenumber: '13800000001',
+        deptId: ids.sales,
+        deptName: '销售部',
+      });
+    },
+  );
 });
 
 describe('members', () => {
@@ -482,7 +488,7 @@ describe('departments', () => {
       },
       '该部门下还有子部门，请先删除子部门',
     ],
-    ['an unknown id', () => 'abc', '部门不存在'],
+    ['an id that is no id', () => 'abc', '部门不正确'],
   ])('refuses to delete a department with %s', async (_n, id, msg) => {
     expect(await post('/business/mch/enterpriseDept/delete', { deptId: id() })).toMatchObject({
       code: 500,

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { testServer, type TestServer } from '../../testing.js';
+import { testServer, type TestServer } from '../../testing/testServer.js';
 import {
   addApplicationRow,
   addCustomerRow,
@@ -176,7 +176,7 @@ describe('customers behind a to-do row', () => {
     const foreign = add(t.seed.employees.adviser);
     const reply = await post<Array<{ customerId: number; title: string; receiverPeopleName: string }>>(
       '/customer/cus/information/scheduleEvents',
-      [String(b), String(foreign), String(a), 'x'],
+      [String(b), String(foreign), String(a)],
       f.token,
     );
     expect(reply.data!.map((c) => c.customerId)).toEqual([b, a]);
@@ -211,10 +211,13 @@ describe('customers behind a to-do row', () => {
     expect(reply.data!.map((c) => c.customerId)).toEqual(due);
   });
 
-  it.each([[{ ids: [1] }], [[{}]]])('refuses a body that is not a list of ids: %j', async (body) => {
-    const reply = await post('/customer/cus/information/scheduleEvents', body, managerToken);
-    expect(reply.code).toBe(500);
-  });
+  it.each([[{ ids: [1] }], [[{}]], [['1', 'x']], [[true]], [['-2']]])(
+    'refuses a body that is not a list of ids: %j',
+    async (body) => {
+      const reply = await post('/customer/cus/information/scheduleEvents', body, managerToken);
+      expect(reply.code).toBe(500);
+    },
+  );
 });
 
 describe('customer statistics and performance', () => {

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { TEST_PASSWORD, testServer, type TestServer } from '../../testing.js';
+import { TEST_PASSWORD, testServer, type TestServer } from '../../testing/testServer.js';
 import { all, one, run } from '../../db/index.js';
 import { addCustomerRow, addEmployee } from '../../seed/index.js';
 import { localDateTime } from '../../clock.js';

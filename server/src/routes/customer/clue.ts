@@ -40,47 +40,52 @@ function likePattern(text: string): string {
 }
 
 export default async function clueRoutes(app: FastifyInstance): Promise<void> {
-  app.post<{ Body: ClueCustomerForm }>('/customer/cus/information/create', async (request) => {
-    const me = broker(request);
-    const body = request.body;
-    const name = (body.name ?? '').trim();
-    const phone = (body.phoneNumber ?? '').trim();
-    if (!name) throw new Refusal('请填写姓名');
-    if (!MOBILE.test(phone)) throw new Refusal('电话号码不正确');
-    const projectId = requireProject(app.db, me, body.houseProjectId);
-    transaction(app.db, () => {
-      // the customer already belongs to whoever brought them first: their adviser keeps them
-      const existing = one(
-        app.db,
-        'SELECT 1 FROM customers WHERE house_project_id = ? AND phone_number = ? LIMIT 1',
-        [projectId, phone],
-      );
-      if (existing) throw new Refusal('该客户已在本项目登记，受原置业顾问保护，不能重复推荐');
-      const recommended = run(
-        app.db,
-        `INSERT INTO customers (enterprise_id, house_project_id, name, phone_number, sex, customer_type,
+  app.post<{ Body: ClueCustomerForm }>(
+    '/customer/cus/information/create',
+    // the broker is known before the form is read
+    { onRequest: async (request) => void broker(request) },
+    async (request) => {
+      const me = broker(request);
+      const body = request.body;
+      const name = (body.name ?? '').trim();
+      const phone = (body.phoneNumber ?? '').trim();
+      if (!name) throw new Refusal('请填写姓名');
+      if (!MOBILE.test(phone)) throw new Refusal('电话号码不正确');
+      const projectId = requireProject(app.db, me, body.houseProjectId);
+      transaction(app.db, () => {
+        // the customer already belongs to whoever brought them first: their adviser keeps them
+        const existing = one(
+          app.db,
+          'SELECT 1 FROM customers WHERE house_project_id = ? AND phone_number = ? LIMIT 1',
+          [projectId, phone],
+        );
+        if (existing) throw new Refusal('该客户已在本项目登记，受原置业顾问保护，不能重复推荐');
+        const recommended = run(
+          app.db,
+          `INSERT INTO customers (enterprise_id, house_project_id, name, phone_number, sex, customer_type,
                                   customer_status, remark, ext_people_id)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        [
-          me.enterpriseId,
-          projectId,
-          name,
-          phone,
-          String(body.sex ?? '0') === '1' ? 1 : 0,
-          CLUE_TYPE,
-          UNALLOCATED,
-          (body.remark ?? '').trim(),
-          me.employId,
-        ],
-      );
-      logCustomerChange(app.db, {
-        customerId: Number(recommended.lastInsertRowid),
-        employId: me.employId,
-        content: `${me.userName} 推荐客户`,
+          [
+            me.enterpriseId,
+            projectId,
+            name,
+            phone,
+            String(body.sex ?? '0') === '1' ? 1 : 0,
+            CLUE_TYPE,
+            UNALLOCATED,
+            (body.remark ?? '').trim(),
+            me.employId,
+          ],
+        );
+        logCustomerChange(app.db, {
+          customerId: Number(recommended.lastInsertRowid),
+          employId: me.employId,
+          content: `${me.userName} 推荐客户`,
+        });
       });
-    });
-    return ok(null, '推荐成功');
-  });
+      return ok(null, '推荐成功');
+    },
+  );
 
   app.post<{ Body: BrokerCustomerQuery }>('/customer/cus/information/extPeople', async (request) => {
     const me = broker(request);

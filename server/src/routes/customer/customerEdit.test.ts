@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { one } from '../../db/index.js';
-import { testServer, type TestServer } from '../../testing.js';
+import { testServer, type TestServer } from '../../testing/testServer.js';
 import { ADVISER_CODES, MANAGER_CODES, addCustomerRow, addEmployee, addProject } from '../../seed/index.js';
 
 let t: TestServer;

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { testServer, type TestServer } from '../../testing.js';
+import { testServer, type TestServer } from '../../testing/testServer.js';
 import { addCustomerRow, addEmployee, addProject } from '../../seed/index.js';
 
 let t: TestServer;
@@ -149,7 +149,6 @@ describe('customer detail', () => {
     ['a customer of a project the lead does not work on', 'lead', () => ids['乙别处']],
     ['a customer of another company', 'stranger', () => ids['甲认筹']],
     ['an unknown id', 'mine', () => 999999],
-    ['an id that is no id', 'mine', () => '1 OR 1=1'],
   ])('refuses %s alike', async (_case, who, id) => {
     const reply = await post(
       '/customer/cus/information/get_data',
@@ -157,6 +156,11 @@ describe('customer detail', () => {
       tokens[who as 'mine'],
     );
     expect([reply.code, reply.msg]).toEqual([500, '客户不存在或无权查看']);
+  });
+
+  it('refuses an id that is no id as bad input', async () => {
+    const reply = await post('/customer/cus/information/get_data', { customerId: '1 OR 1=1' }, tokens.mine);
+    expect([reply.code, reply.msg]).toEqual([500, '客户不正确']);
   });
 });
 

@@ -7,7 +7,7 @@ import {
   addEmployee,
   ADVISER_CODES,
 } from '../../seed/index.js';
-import { TEST_PASSWORD, testServer, type TestServer } from '../../testing.js';
+import { TEST_PASSWORD, testServer, type TestServer } from '../../testing/testServer.js';
 import { addApprovalSetting } from '../../applications/approvalSettings.js';
 
 let t: TestServer;

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { all, one, run } from '../../db/index.js';
 import { addApplication, addEmployee, addApprovalSetting } from '../../seed/index.js';
-import { TEST_PASSWORD, testServer, type TestServer } from '../../testing.js';
+import { TEST_PASSWORD, testServer, type TestServer } from '../../testing/testServer.js';
 
 // The discount, signing and check-out filings on passed records.
 

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import fs from 'node:fs';
 import path from 'node:path';
-import { testServer, type TestServer } from '../../testing.js';
-import { sniffImage } from './oss.js';
+import { testServer, type TestServer } from '../../testing/testServer.js';
+import { sniffImage, UPLOADS_PER_HOUR } from './oss.js';
 
 let t: TestServer;
 let token: string;
@@ -72,6 +72,8 @@ describe('picture upload', () => {
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toBe(type);
     expect(res.headers['x-content-type-options']).toBe('nosniff');
+    // document photos stay out of every cache shared between users
+    expect(res.headers['cache-control']).toBe('private, max-age=86400');
     expect(res.rawPayload.equals(bytes)).toBe(true);
   });
 
@@ -127,7 +129,41 @@ describe('picture upload', () => {
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toBe('image/svg+xml');
     expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(res.headers['cache-control']).toBe('public, max-age=86400');
     expect(path.basename(t.app.config.uploadDir)).toMatch(/^lixing-uploads-/);
+  });
+
+  it('takes at most 60 pictures an hour from one account, counting parallel uploads as they come', async () => {
+    const clock = { now: Date.parse('2026-03-01T09:00:00Z') };
+    const s = await testServer({ now: () => clock.now });
+    const [adviser, manager] = [
+      await s.signIn(s.seed.employees.adviser),
+      await s.signIn(s.seed.employees.manager),
+    ];
+    const send = (who: string) => {
+      const form = multipart([{ name: 'file', filename: 'a.png', type: 'image/png', body: PNG }]);
+      return s.call({
+        method: 'POST',
+        url: '/file/oss_upload',
+        payload: form.payload,
+        headers: form.headers,
+        token: who,
+      });
+    };
+    const codes = (replies: Array<{ code: number }>) => replies.map((r) => r.code);
+    const burst = await Promise.all(Array.from({ length: UPLOADS_PER_HOUR + 5 }, () => send(adviser)));
+    expect(codes(burst).filter((c) => c === 200)).toHaveLength(UPLOADS_PER_HOUR);
+    expect(burst.filter((r) => r.code !== 200).map((r) => r.msg)).toEqual(
+      Array(5).fill('上传的图片过多，请一小时后再试'),
+    );
+    expect(fs.readdirSync(s.app.config.uploadDir).filter((f) => f.endsWith('.png'))).toHaveLength(
+      UPLOADS_PER_HOUR,
+    );
+    // another account has its own quota, and an hour later the first has its own back
+    expect((await send(manager)).code).toBe(200);
+    clock.now += 60 * 60 * 1000;
+    expect((await send(adviser)).code).toBe(200);
+    await s.app.close();
   });
 
   it('tells picture kinds apart by their first bytes', () => {

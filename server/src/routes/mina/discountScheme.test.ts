@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { testServer, type TestServer } from '../../testing.js';
+import { testServer, type TestServer } from '../../testing/testServer.js';
 import { all, one } from '../../db/index.js';
 import { addDiscountScheme, addEnterprise, addProject } from '../../seed/index.js';
 

@@ -210,7 +210,7 @@ export default async function minaIntakeRoutes(app: FastifyInstance): Promise<vo
       const projectId = intakeProject(app.db, me, body);
       cleanName(body.name);
       // the code is spent last, outside the write, so that a wrong guess stays counted
-      app.sms.consume(app.db, body.phoneNumber, body.authCode);
+      app.sms.consume(app.db, body.phoneNumber, body.authCode, 'visit', request.ip);
       return ok(registerVisit(app.db, me, projectId, body), '到访登记成功');
     },
   );

@@ -1,7 +1,7 @@
 import { inflateSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { all } from '../../db/index.js';
-import { testServer, type TestServer } from '../../testing.js';
+import { testServer, type TestServer } from '../../testing/testServer.js';
 import { addEmployee, addRole } from '../../seed/index.js';
 import { qrContent, qrPngBase64 } from '../../projects/qrcodes.js';
 

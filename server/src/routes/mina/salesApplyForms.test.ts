@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { all, one } from '../../db/index.js';
-import { testServer, type TestServer } from '../../testing.js';
+import { testServer, type TestServer } from '../../testing/testServer.js';
 import { addApprovalSetting } from '../../applications/approvalSettings.js';
 import {
   ADVISER_CODES,
@@ -352,7 +352,7 @@ describe('passed pledges and their withdrawal', () => {
   it.each([
     ['a pledge still under approval', () => pendingOwn, () => manager.token, '该认筹未审批通过'],
     ['a role without 退筹申请', () => passedOwn, () => adviser.token, '无权限操作'],
-    ['a subscription in place of a pledge', () => -1, () => manager.token, '认筹申请不存在'],
+    ['an id that is no id', () => -1, () => manager.token, '原单据不正确'],
   ])('refuses to withdraw %s', async (_case, id, token, msg) => {
     const before = count('applications');
     expect(await withdraw(id(), token())).toMatchObject({ code: 500, msg });

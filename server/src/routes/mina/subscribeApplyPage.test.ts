@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { all, one, run } from '../../db/index.js';
 import { addEmployee } from '../../seed/index.js';
-import { TEST_PASSWORD, testServer, type TestServer } from '../../testing.js';
+import { TEST_PASSWORD, testServer, type TestServer } from '../../testing/testServer.js';
 
 let t: TestServer;
 const tokens: Record<string, string> = {};

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { testServer, type TestServer } from '../../testing.js';
+import { testServer, type TestServer } from '../../testing/testServer.js';
 import { addCustomerRow, addEmployee, addProject } from '../../seed/index.js';
 import { localDateTime } from '../../clock.js';
 import { all, one } from '../../db/index.js';

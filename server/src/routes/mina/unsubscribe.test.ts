@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { all, one, run } from '../../db/index.js';
 import { addEmployee } from '../../seed/index.js';
 import { addApprovalSetting } from '../../applications/approvalSettings.js';
-import { TEST_PASSWORD, testServer, type TestServer } from '../../testing.js';
+import { TEST_PASSWORD, testServer, type TestServer } from '../../testing/testServer.js';
 
 let t: TestServer;
 const tokens: Record<string, string> = {};

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { testServer, type TestServer } from '../../testing.js';
+import { testServer, type TestServer } from '../../testing/testServer.js';
 import { ADVISER_CODES, MANAGER_CODES, addEmployee } from '../../seed/index.js';
 import type { MenuNode } from './sysMenu.js';
 

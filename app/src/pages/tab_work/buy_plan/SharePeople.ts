@@ -76,9 +76,7 @@ export class SharePeople extends Page {
     });
     this.showConfirm = false;
     const card = planShareCard(plan, customer.customerId, this.projectTitle, this.imgArr);
-    platform.share.shareMiniProgram(card).then(
-      () => console.info('share card handed over', card.title),
-      (e: unknown) => console.info('share card not sent', e),
-    );
+    // a share sheet closed unsent is the user's answer, nothing to report
+    platform.share.shareMiniProgram(card).catch(() => undefined);
   }
 }

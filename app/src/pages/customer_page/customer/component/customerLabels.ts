@@ -1,13 +1,5 @@
-import { INVALID_CUSTOMER_STATUS, type CustomerRecord } from '@/records';
+import { CUSTOMER_STAGE_NAMES, INVALID_CUSTOMER_STATUS, type CustomerRecord } from '@/records';
 
-const TYPE_NAMES: Record<number, string> = {
-  1: '线索客户',
-  2: '报备客户',
-  3: '到访客户',
-  4: '认筹客户',
-  5: '认购客户',
-  6: '签约客户',
-};
 const CERTIFICATE_LABELS: Record<number, string> = { 88: '身份证', 89: '护照', 90: '军官证', 91: '港澳证' };
 const SEX_NAMES: Record<number, string> = { 0: '男', 1: '女' };
 
@@ -17,7 +9,7 @@ export function isInvalidCustomer(c: Partial<CustomerRecord>): boolean {
 
 /** The customer type's name; nothing for a value without one. */
 export function customerTypeName(type: unknown): string {
-  return TYPE_NAMES[Number(type)] ?? '';
+  return CUSTOMER_STAGE_NAMES[Number(type)] ?? '';
 }
 
 export function certificateLabel(type: unknown): string {

@@ -12,7 +12,7 @@ import {
   addUnit,
   MANAGER_CODES,
 } from '../seed/index.js';
-import { TEST_PASSWORD, testServer, type TestServer } from '../testing.js';
+import { TEST_PASSWORD, testServer, type TestServer } from './testServer.js';
 import type { Envelope } from '../http/reply.js';
 
 // A small sales office for the ledger's tests: one project with its approval settings, three employees who

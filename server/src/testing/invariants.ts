@@ -1,10 +1,10 @@
 import { all, type Db } from '../db/index.js';
-import { itemsById } from './discounts.js';
+import { itemsById } from '../ledger/discounts.js';
 import { yuanToFen } from '../money.js';
-import { storedForm } from './applications.js';
-import { specialDiscountFen } from './effects.js';
-import { discountItems, IN_FORCE_SQL } from './followOn.js';
-import { priceGoods } from './pricing.js';
+import { storedForm } from '../ledger/applications.js';
+import { specialDiscountFen } from '../ledger/effects.js';
+import { discountItems, IN_FORCE_SQL } from '../ledger/followOn.js';
+import { priceGoods } from '../ledger/pricing.js';
 import { stageLine } from '../customers/customerStage.js';
 
 // What the tables must say of every good at any moment, whatever led there: its status follows from its

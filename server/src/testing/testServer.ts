@@ -1,9 +1,9 @@
 import type { FastifyInstance, InjectOptions } from 'fastify';
-import { buildServer, type ServerOptions } from './app.js';
-import { memoryDb, type Db } from './db/index.js';
-import { seedDemo, type DemoSeed } from './seed/index.js';
-import type { Envelope } from './http/reply.js';
-import type { ContractViolation } from './http/contract.js';
+import { buildServer, type ServerOptions } from '../app.js';
+import { memoryDb, type Db } from '../db/index.js';
+import { seedDemo, type DemoSeed } from '../seed/index.js';
+import type { Envelope } from '../http/reply.js';
+import type { ContractViolation } from '../http/contract.js';
 
 // Helpers for route tests: a seeded in-memory server driven through inject.
 

@@ -1,7 +1,7 @@
 import { expect } from 'vitest';
 import { all, one, run } from '../db/index.js';
-import { itemsById } from './discounts.js';
-import { priceGoods } from './pricing.js';
+import { itemsById } from '../ledger/discounts.js';
+import { priceGoods } from '../ledger/pricing.js';
 import {
   approverFaults,
   customerStages,
@@ -10,11 +10,18 @@ import {
   type AppState,
   type GoodsState,
 } from './invariants.js';
-import { keptCountFaults } from '../db/keptCounts.js';
+import { keptCountFaults } from './keptCounts.js';
 import { addApprovalSetting, APPROVAL_TYPE } from '../applications/approvalSettings.js';
 import { addCustomerRow, addEmployee, MANAGER_CODES } from '../seed/index.js';
-import { TEST_PASSWORD } from '../testing.js';
-import { exchangeBody, offeredItems, PATHS, pledgeBody, subscriptionBody, type World } from './testWorld.js';
+import { TEST_PASSWORD } from './testServer.js';
+import {
+  exchangeBody,
+  offeredItems,
+  PATHS,
+  pledgeBody,
+  subscriptionBody,
+  type World,
+} from './ledgerWorld.js';
 
 // A random walk through the app's operations by several employees on a few rooms and lots. After every step
 // the tables must still tell one story (the ledger's invariants), a signed good leaves only by a passed

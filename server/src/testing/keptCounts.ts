@@ -1,4 +1,4 @@
-import { all, type Db } from './index.js';
+import { all, type Db } from '../db/index.js';
 
 /**
  * The kept counts that differ from the rows they count, one sentence each; none while the triggers of the
