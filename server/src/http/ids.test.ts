@@ -3,7 +3,6 @@ import type { TSchema } from '@sinclair/typebox';
 import { MAX_MONEY_YUAN, type Operation } from 'contract';
 import { operationsByRoute, requestValidator } from './contract.js';
 import { testServer, type TestServer } from '../testing/testServer.js';
-import { writeStamp } from '../db/index.js';
 
 // Every field of every request that names a record takes a positive whole number or its digits, and
 // nothing else; the few empty or "-1" values the pages send in place of an id keep their answers.
@@ -157,12 +156,14 @@ describe('every operation refuses a bad id as bad input', () => {
       .map((v) => [`${label(f)} = ${JSON.stringify(v)}`, f, v] as const),
   );
 
+  /** Rows written through the test's connection so far. */
+  const written = () => t.db.prepare('SELECT total_changes()').pluck().get();
   it.each(cases)('%s', async (_name, f, value) => {
-    const before = writeStamp(t.db);
+    const before = written();
     const reply = await t.call(request(f, value));
     expect(reply.code).toBe(500);
     expect(reply.msg).not.toBe('服务器内部错误');
-    expect(writeStamp(t.db)).toBe(before);
+    expect(written()).toBe(before);
   });
 
   it('marks no customer invalid for an id of true', async () => {
