@@ -14,7 +14,12 @@ export function isStoredPicture(uploadDir: string, url: string): boolean {
 }
 
 /** As many document photos as a form takes. */
-export const MAX_DOCUMENT_PHOTOS = 9;
+const MAX_DOCUMENT_PHOTOS = 9;
+
+/** Whether the pictures are no more than a form takes, each stored here from an upload. */
+export function areStoredPictures(uploadDir: string, urls: readonly string[]): boolean {
+  return urls.length <= MAX_DOCUMENT_PHOTOS && urls.every((u) => isStoredPicture(uploadDir, u));
+}
 
 /**
  * The document photos of a filing, joined by ",": at least one, at most the form's nine, each a picture
@@ -27,7 +32,6 @@ export function requireDocumentPhotos(
 ): string {
   const urls = (value ?? '').split(',').map((u) => u.trim());
   if (urls.every((u) => u === '')) throw new Refusal(empty);
-  if (urls.length > MAX_DOCUMENT_PHOTOS || !urls.every((u) => isStoredPicture(uploadDir, u)))
-    throw new Refusal('单据照片不正确');
+  if (!areStoredPictures(uploadDir, urls)) throw new Refusal('单据照片不正确');
   return urls.join(',');
 }

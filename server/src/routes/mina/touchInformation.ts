@@ -6,7 +6,7 @@ import { requireProject, toId } from '../../auth/access.js';
 import { requireCustomerInScope } from '../../customers/customerAccess.js';
 import { customerLog, logCustomerChange } from '../../customers/customerLog.js';
 import { localDateTime } from '../../clock.js';
-import { isStoredPicture, MAX_DOCUMENT_PHOTOS } from '../../files/storedPictures.js';
+import { areStoredPictures } from '../../files/storedPictures.js';
 
 /** The method as the app sends it → the code it is stored and read back as. */
 export const TOUCH_METHOD_CODES = { PHONE: '1', WECAT: '2', NOTE: '3', VISIT: '4' } as const;
@@ -57,8 +57,7 @@ export function calendarDay(text: string): string | null {
 function pictures(uploadDir: string, text: string | undefined): string {
   if (text === undefined || text === '') return '';
   const parts = text.split(',');
-  if (parts.length > MAX_DOCUMENT_PHOTOS || !parts.every((p) => isStoredPicture(uploadDir, p)))
-    throw new Refusal('照片地址不正确');
+  if (!areStoredPictures(uploadDir, parts)) throw new Refusal('照片地址不正确');
   return parts.join(',');
 }
 
