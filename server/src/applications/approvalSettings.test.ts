@@ -1,8 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { all, one, run } from '../db/index.js';
 import { addApplication, addEmployee, addProject, MANAGER_CODES } from '../seed/index.js';
 import { TEST_PASSWORD } from '../testing/testServer.js';
-import { ledgerWorld, latest, PATHS, subscriptionBody, type World } from '../testing/ledgerWorld.js';
+import { latest, PATHS, subscriptionBody, useLedgerWorld, type World } from '../testing/ledgerWorld.js';
 import {
   addApprovalSetting,
   APPROVAL_TYPE,
@@ -18,12 +18,11 @@ let w: World;
 let manager: number;
 let phone = 13955500000;
 
-beforeAll(async () => {
-  w = await ledgerWorld();
+useLedgerWorld(async (world) => {
+  w = world;
   manager = w.t.seed.employees.manager;
   w.tokens[manager] = await w.t.signIn(manager);
 });
-afterAll(() => w.t.app.close());
 
 async function person(userName: string, projectId = w.projectId): Promise<number> {
   const id = addEmployee(w.t.db, {

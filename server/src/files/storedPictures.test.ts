@@ -1,14 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { one } from '../db/index.js';
 import {
   exchangeBody,
   latest,
-  ledgerWorld,
   passedPledge,
   passedSubscription,
   PATHS,
   pledgeBody,
   subscriptionBody,
+  useLedgerWorld,
   type World,
 } from '../testing/ledgerWorld.js';
 
@@ -20,8 +20,8 @@ let filer: number;
 let pledge: number;
 let subscription: number;
 let signing: number;
-beforeAll(async () => {
-  w = await ledgerWorld();
+useLedgerWorld(async (world) => {
+  w = world;
   filer = w.staff[1]!;
   pledge = await passedPledge(w);
   subscription = (await passedSubscription(w)).id;
@@ -29,7 +29,6 @@ beforeAll(async () => {
   await w.post(PATHS.sign, { subId: signed, signingNum: 'HT-PHOTO', signingImage: w.photo }, filer);
   signing = latest(w, 'SIGNING1').application_id;
 });
-afterAll(() => w.t.app.close());
 
 const count = () => one<{ n: number }>(w.t.db, 'SELECT COUNT(*) AS n FROM applications')!.n;
 

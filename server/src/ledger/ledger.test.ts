@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { one } from '../db/index.js';
 import { addApplication } from '../seed/index.js';
 import { fenToYuan } from '../money.js';
@@ -6,11 +6,11 @@ import {
   exchangeBody,
   itemList,
   latest,
-  ledgerWorld,
   passedSubscription,
   PATHS,
   ROOM,
   subscriptionBody,
+  useLedgerWorld,
   type World,
 } from '../testing/ledgerWorld.js';
 
@@ -20,11 +20,10 @@ let w: World;
 let manager: number;
 let filer: number;
 let other: number;
-beforeAll(async () => {
-  w = await ledgerWorld();
-  [manager, filer, other] = w.staff as [number, number, number];
+useLedgerWorld((world) => {
+  w = world;
+  [manager, filer, other] = world.staff as [number, number, number];
 });
-afterAll(() => w.t.app.close());
 
 const status = (goodsId: number) =>
   one<{ sale_status: number }>(w.t.db, 'SELECT sale_status FROM goods WHERE goods_id = ?', [goodsId])!

@@ -168,11 +168,11 @@ export async function ledgerWorld(): Promise<World> {
 }
 
 /** One world for a test file: made before its tests, handed to `ready`, closed after them. */
-export function useLedgerWorld(ready: (w: World) => void): void {
+export function useLedgerWorld(ready: (w: World) => void | Promise<void>): void {
   let world: World | undefined;
   beforeAll(async () => {
     world = await ledgerWorld();
-    ready(world);
+    await ready(world);
   });
   afterAll(() => world?.t.app.close());
 }
