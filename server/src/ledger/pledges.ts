@@ -5,13 +5,15 @@ import { AUDIT } from './applications.js';
 // A pledge's money is used once: by one withdrawal or by one subscription. An open or passed one claims
 // it; a rejected or revoked one leaves it free.
 
+/** The condition of an application that claims the pledge its `relation_id` names. */
+export const CLAIMS_PLEDGE = `approve_type IN ('SALES2', 'SUBSCRIBE1') AND audit_status IN (1, 2, 3)`;
+
 /** Why the pledge is no longer free, or nothing while it is; `except` is the application asking. */
 export function pledgeClaimRefusal(db: Db, pledgeId: number, except?: number): string | undefined {
   const claim = one<{ approve_type: string; audit_status: number }>(
     db,
     `SELECT approve_type, audit_status FROM applications
-      WHERE relation_id = ? AND approve_type IN ('SALES2', 'SUBSCRIBE1') AND audit_status IN (1, 2, 3)
-        AND application_id <> ?
+      WHERE relation_id = ? AND ${CLAIMS_PLEDGE} AND application_id <> ?
       ORDER BY audit_status DESC LIMIT 1`,
     [pledgeId, except ?? 0],
   );

@@ -12,7 +12,7 @@ import {
   scopeParams,
 } from '../../customers/customerAccess.js';
 import { AUDIT, applicationRow } from '../../ledger/applications.js';
-import { requireFreePledge } from '../../ledger/pledges.js';
+import { CLAIMS_PLEDGE, requireFreePledge } from '../../ledger/pledges.js';
 
 import { yuanToFen } from '../../money.js';
 import { requireDocumentPhotos } from '../../files/storedPictures.js';
@@ -210,7 +210,7 @@ export default async function salesApplyFormRoutes(app: FastifyInstance): Promis
         AND a.apply_time >= @begin AND a.apply_time < @end
         AND (@types = '[]' OR json_extract(a.detail, '$.goodsType') IN (SELECT value FROM json_each(@types)))
         AND (@back = 0 OR NOT EXISTS (SELECT 1 FROM applications f WHERE f.relation_id = a.application_id
-                                       AND f.audit_status IN (1, 2, 3)))`;
+                                       AND ${CLAIMS_PLEDGE}))`;
       const params = {
         ...scopeParams(me),
         projectId,
