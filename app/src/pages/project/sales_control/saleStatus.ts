@@ -9,13 +9,21 @@ export function statusColor(status: unknown): string {
 }
 
 /** The class a cell's colour comes from, so a large grid binds no style objects. */
-export function statusClass(status: unknown): string {
+function statusClass(status: unknown): string {
   return typeof status === 'number' && COLORS[status] ? `s${status}` : 's0';
 }
 
 /** The name a screen reader gives a cell's status, where the grid shows its colour; unknown ones are drawn grey. */
 export function statusName(status: unknown): string {
   return (typeof status === 'number' && SALE_STATUS_NAMES[status]) || '销控';
+}
+
+/**
+ * What a grid's cell carries for its status: the colour's class and the status's name, and a tab stop as
+ * a button (the grid's one click listener and the keyboard's Enter press it).
+ */
+export function saleCell(status: unknown) {
+  return { class: statusClass(status), role: 'button', tabindex: 0, 'data-status': statusName(status) };
 }
 
 export interface LegendEntry {
