@@ -20,6 +20,8 @@ import {
   uploadReceipt,
   useRoad,
   discountPriced,
+  chooseFirstDiscount,
+  pickSaleDates,
 } from './roads.js';
 
 // A pledge turned into a subscription and signed, then renamed, each on its form: the pledge is taken once,
@@ -116,17 +118,9 @@ describe('owners', () => {
     await page.locator('[data-test="list-picker"] .van-picker__confirm').tap();
     await subscribe.locator('[data-test="field-scheme"]').tap();
     await page.locator('[data-test="list-picker"] .van-picker__confirm').tap();
-    const discounts = topPage(page, 'pages/tab_work/discount/DiscountView');
-    await discounts.locator('[data-test="discount-chip"]').first().tap();
-    await discounts.locator('[data-test="discount-confirm"]').tap();
+    await chooseFirstDiscount(page);
     expect(await discountPriced(subscribe)).toMatch(/^\d+$/);
-    for (const row of ['signing-date', 'build-date', 'subscribe-date']) {
-      await subscribe.locator(`[data-test="${row}"]`).tap();
-      await page.locator('[data-test="date-picker"] .van-picker__confirm').tap();
-      await expect
-        .poll(() => subscribe.locator(`[data-test="${row}"] .van-field__control`).innerText())
-        .toMatch(/^\d{4}-\d{2}-\d{2}$/);
-    }
+    await pickSaleDates(page, subscribe);
     await uploadReceipt(page, subscribe);
     await page.getByText('上传成功').waitFor({ state: 'hidden' });
     await submitToShell(page, subscribe.locator('[data-test="submit"]'));
