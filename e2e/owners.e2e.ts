@@ -148,7 +148,7 @@ describe('owners', () => {
     await signingForm.locator('[data-test="signing-num"] input').fill('HT-RENAME-001');
     await uploadReceipt(page, signingForm, 'contract.png');
     await signingForm.getByRole('button', { name: '确认提交' }).tap();
-    await expect.poll(() => page.getByText('签约登记成功').isVisible()).toBe(true);
+    await page.getByText('签约登记成功').waitFor();
     await topPage(page, SHELL).waitFor();
     const { application_id: signingId } = road.backEnd.db
       .prepare(
@@ -170,7 +170,7 @@ describe('owners', () => {
     await page.locator('[data-test="owner-card-sheet"] .van-action-sheet__item', { hasText: '身份证' }).tap();
     await form.locator('[data-test="new-card-num"] input').fill('330106199909091234');
     await uploadReceipt(page, form);
-    await expect.poll(() => page.getByText('上传成功').isVisible(), { timeout: 8000 }).toBe(false);
+    await page.getByText('上传成功').waitFor({ state: 'hidden' });
     await submitToShell(page, form.locator('[data-test="submit"]'));
 
     // the approver's card names the new owner, and the rename passes from its detail
