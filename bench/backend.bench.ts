@@ -9,7 +9,7 @@ import { testServer, type TestServer } from '../server/src/testing/testServer.js
 import { listReads, type ListRead, type Reader } from '../server/src/testing/listReads.js';
 import { walkWrites } from '../server/src/testing/writeRoad.js';
 import { growDemo } from './grow.js';
-import { ratio } from './phone.js';
+import { median, ratio } from './phone.js';
 
 const SCALE = Number(process.env.SCALE ?? 100);
 const ROUNDS = Number(process.env.ROUNDS ?? 9);
@@ -67,8 +67,6 @@ async function timed(o: Office, request: InjectOptions & { as?: Reader }): Promi
   if (body.code !== 200) throw new Error(`${String(rest.url)}: ${body.msg}`);
   return ms;
 }
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 
 function report(title: string, rows: [string, number[], number[]][]) {
   console.log(`\n${title}, median of ${ROUNDS}`);

@@ -5,10 +5,9 @@
 import { all, transaction, type Db } from '../server/src/db/index.js';
 import { localDateTime } from '../server/src/clock.js';
 import { addMessage, MESSAGE_TYPE } from '../server/src/messages/messages.js';
-import { AUDIT } from '../server/src/ledger/applications.js';
+import { AUDIT, applicationRow } from '../server/src/ledger/applications.js';
 import { fileUnsubscription } from '../server/src/ledger/transitions.js';
 import { fileCheckOut } from '../server/src/applications/signing.js';
-import { applicationRow } from '../server/src/ledger/applications.js';
 import { logCustomerChange } from '../server/src/customers/customerLog.js';
 import {
   addCareerPlan,

@@ -10,13 +10,14 @@ import {
   submitToShell,
   signInToWorkBench,
   discountPriced,
+  chooseFirstDiscount,
+  pickSaleDates,
 } from './roads.js';
 
 const road = useRoad();
 
 const manager = DEMO_ACCOUNTS.find((a) => a.key === 'manager')!;
 const FORM = 'pages/tab_work/subscription_apply/ExchangeApply';
-const DISCOUNTS = 'pages/tab_work/discount/DiscountView';
 const NAME = '换房测试客户';
 
 describe('room exchange', () => {
@@ -47,21 +48,11 @@ describe('room exchange', () => {
       .toBe('一次性付款');
     await form.locator('[data-test="discount-scheme"]').tap();
     await page.locator('[data-test="list-picker"] .van-picker__confirm').tap();
-    const discounts = topPage(page, DISCOUNTS);
-    const firstItem = discounts.locator('[data-test="discount-chip"]').first();
-    await firstItem.waitFor();
-    await firstItem.tap();
-    await discounts.locator('[data-test="discount-confirm"]').tap();
+    await chooseFirstDiscount(page);
     await expect.poll(() => form.locator('[data-test="new-discount-eye"]').count()).toBe(1);
     await discountPriced(form);
 
-    for (const row of ['signing-date', 'build-date', 'subscribe-date']) {
-      await form.locator(`[data-test="${row}"]`).tap();
-      await page.locator('[data-test="date-picker"] .van-picker__confirm').tap();
-      await expect
-        .poll(() => form.locator(`[data-test="${row}"] .van-field__control`).innerText())
-        .toMatch(/^\d{4}-\d{2}-\d{2}$/);
-    }
+    await pickSaleDates(page, form);
     await uploadReceipt(page, form);
     await expect.poll(() => page.getByText('上传成功').isVisible(), { timeout: 8000 }).toBe(false);
     await form.locator('[data-test="new-terms"]').scrollIntoViewIfNeeded();

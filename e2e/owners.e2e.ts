@@ -20,6 +20,8 @@ import {
   uploadReceipt,
   useRoad,
   discountPriced,
+  chooseFirstDiscount,
+  pickSaleDates,
 } from './roads.js';
 
 // A pledge turned into a subscription and signed, then renamed, each on its form: the pledge is taken once,
@@ -116,17 +118,9 @@ describe('owners', () => {
     await page.locator('[data-test="list-picker"] .van-picker__confirm').tap();
     await subscribe.locator('[data-test="field-scheme"]').tap();
     await page.locator('[data-test="list-picker"] .van-picker__confirm').tap();
-    const discounts = topPage(page, 'pages/tab_work/discount/DiscountView');
-    await discounts.locator('[data-test="discount-chip"]').first().tap();
-    await discounts.locator('[data-test="discount-confirm"]').tap();
+    await chooseFirstDiscount(page);
     expect(await discountPriced(subscribe)).toMatch(/^\d+$/);
-    for (const row of ['signing-date', 'build-date', 'subscribe-date']) {
-      await subscribe.locator(`[data-test="${row}"]`).tap();
-      await page.locator('[data-test="date-picker"] .van-picker__confirm').tap();
-      await expect
-        .poll(() => subscribe.locator(`[data-test="${row}"] .van-field__control`).innerText())
-        .toMatch(/^\d{4}-\d{2}-\d{2}$/);
-    }
+    await pickSaleDates(page, subscribe);
     await uploadReceipt(page, subscribe);
     await page.getByText('上传成功').waitFor({ state: 'hidden' });
     await submitToShell(page, subscribe.locator('[data-test="submit"]'));
@@ -154,7 +148,7 @@ describe('owners', () => {
     await signingForm.locator('[data-test="signing-num"] input').fill('HT-RENAME-001');
     await uploadReceipt(page, signingForm, 'contract.png');
     await signingForm.getByRole('button', { name: '确认提交' }).tap();
-    await expect.poll(() => page.getByText('签约登记成功').isVisible()).toBe(true);
+    await page.getByText('签约登记成功').waitFor();
     await topPage(page, SHELL).waitFor();
     const { application_id: signingId } = road.backEnd.db
       .prepare(
@@ -176,7 +170,7 @@ describe('owners', () => {
     await page.locator('[data-test="owner-card-sheet"] .van-action-sheet__item', { hasText: '身份证' }).tap();
     await form.locator('[data-test="new-card-num"] input').fill('330106199909091234');
     await uploadReceipt(page, form);
-    await expect.poll(() => page.getByText('上传成功').isVisible(), { timeout: 8000 }).toBe(false);
+    await page.getByText('上传成功').waitFor({ state: 'hidden' });
     await submitToShell(page, form.locator('[data-test="submit"]'));
 
     // the approver's card names the new owner, and the rename passes from its detail

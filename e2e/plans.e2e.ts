@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
 import {
   DEMO_ACCOUNTS,
   addCareerPlan,
@@ -34,6 +35,17 @@ function adviserPlan(db: Db) {
     propertyRightFee: 0,
   });
   return { ids, planId };
+}
+
+/** From the shell: my plans, searched for that customer's name. */
+async function searchMyPlans(page: Page, customerName: string): Promise<Locator> {
+  const shell = topPage(page, 'pages/index/index');
+  await shell.locator('[data-test="tab-65"]').tap();
+  await shell.locator('[data-test="my-plan"]').tap();
+  const list = topPage(page, 'pages/tab_work/buy_plan/MyPlanList');
+  await list.locator('[data-test="plan-search"] input').fill(customerName);
+  await list.locator('[data-test="plan-search-btn"]').tap();
+  return list;
 }
 
 describe('home-purchase plans', () => {
@@ -175,12 +187,7 @@ describe('home-purchase plans', () => {
 
     const { page, context } = await openPhone(road.browser, road.backEnd.url);
     await signIn(page, adviser);
-    const shell = topPage(page, 'pages/index/index');
-    await shell.locator('[data-test="tab-65"]').tap();
-    await shell.locator('[data-test="my-plan"]').tap();
-    const list = topPage(page, 'pages/tab_work/buy_plan/MyPlanList');
-    await list.locator('[data-test="plan-search"] input').fill('双份');
-    await list.locator('[data-test="plan-search-btn"]').tap();
+    const list = await searchMyPlans(page, '双份');
     const rows = list.locator('[data-test="plan-row"]');
     await expect.poll(() => rows.count()).toBe(2);
     await snap(page, 'plans-shared-twice');
@@ -232,12 +239,7 @@ describe('home-purchase plans', () => {
       });
     });
     await signIn(page, adviser);
-    const shell = topPage(page, 'pages/index/index');
-    await shell.locator('[data-test="tab-65"]').tap();
-    await shell.locator('[data-test="my-plan"]').tap();
-    const list = topPage(page, 'pages/tab_work/buy_plan/MyPlanList');
-    await list.locator('[data-test="plan-search"] input').fill('翻页客户');
-    await list.locator('[data-test="plan-search-btn"]').tap();
+    const list = await searchMyPlans(page, '翻页客户');
     // the list draws only its rows near the screen; each drawn row tells how many are loaded
     const loaded = async () =>
       Number(

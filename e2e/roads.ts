@@ -9,6 +9,7 @@ export const SUBSCRIPTION_CHOOSER = 'pages/tab_work/sale_apply/SaleListChoose';
 export const SALES_TABLE = 'pages/project/sales_control/SalesControl';
 export const CUSTOMER_PICKER = 'pages/customer_page/customer_choose/CustomerChoose';
 export const CUSTOMER_EDIT = 'pages/customer_page/customer/EditCustomer';
+export const DISCOUNTS = 'pages/tab_work/discount/DiscountView';
 
 /** A 48×48 blue picture, small enough to upload in every form. */
 export const PNG = Buffer.from(
@@ -174,6 +175,24 @@ export async function discountPriced(form: Locator): Promise<string> {
   const price = form.locator('[data-test="discounts-price"] input');
   await expect.poll(async () => Number(await price.inputValue())).toBeGreaterThan(0);
   return price.inputValue();
+}
+
+/** On the discount items' page the form opened: picks the first item and confirms it. */
+export async function chooseFirstDiscount(page: Page): Promise<void> {
+  const discounts = topPage(page, DISCOUNTS);
+  await discounts.locator('[data-test="discount-chip"]').first().tap();
+  await discounts.locator('[data-test="discount-confirm"]').tap();
+}
+
+/** Confirms the date picker's proposal on each of the form's three dates, each in turn until it shows. */
+export async function pickSaleDates(page: Page, form: Locator): Promise<void> {
+  for (const row of ['signing-date', 'build-date', 'subscribe-date']) {
+    await form.locator(`[data-test="${row}"]`).tap();
+    await page.locator('[data-test="date-picker"] .van-picker__confirm').tap();
+    await expect
+      .poll(() => form.locator(`[data-test="${row}"] .van-field__control`).innerText())
+      .toMatch(/^\d{4}-\d{2}-\d{2}$/);
+  }
 }
 
 /**

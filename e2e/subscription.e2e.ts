@@ -19,10 +19,12 @@ import {
   submitToShell,
   signInToWorkBench,
   discountPriced,
+  chooseFirstDiscount,
+  DISCOUNTS,
+  pickSaleDates,
 } from './roads.js';
 
 const FORM = 'pages/tab_work/subscription_apply/SubscriptionApply';
-const DISCOUNTS = 'pages/tab_work/discount/DiscountView';
 const LIST = 'pages/tab_work/business_approval/BusinessApproval';
 const DETAIL = 'pages/tab_work/business_approval/ApplyDetail';
 const UNSUBSCRIBE = 'pages/tab_work/subscription_apply/UnsubscribeApply';
@@ -87,10 +89,7 @@ describe('subscription', () => {
     const discounts = topPage(page, DISCOUNTS);
     await discounts.waitFor();
     await snap(page, 'subscription-discount-picker');
-    const firstItem = discounts.locator('[data-test="discount-chip"]').first();
-    await firstItem.waitFor();
-    await firstItem.tap();
-    await discounts.locator('[data-test="discount-confirm"]').tap();
+    await chooseFirstDiscount(page);
 
     expect(await discountPriced(form)).toMatch(/^\d+$/);
     await form.locator('[data-test="total-price"]').scrollIntoViewIfNeeded();
@@ -101,13 +100,7 @@ describe('subscription', () => {
     await snap(page, 'subscription-chosen-items');
     await page.locator('[data-test="discount-popup"] [aria-label="关闭"]').tap();
 
-    for (const row of ['signing-date', 'build-date', 'subscribe-date']) {
-      await form.locator(`[data-test="${row}"]`).tap();
-      await page.locator('[data-test="date-picker"] .van-picker__confirm').tap();
-      await expect
-        .poll(() => form.locator(`[data-test="${row}"] .van-field__control`).innerText())
-        .toMatch(/^\d{4}-\d{2}-\d{2}$/);
-    }
+    await pickSaleDates(page, form);
     await form.locator('[data-test="owner-add"]').tap();
     const owner = form.locator('[data-test="second-owner"]').first();
     await owner.locator('[data-test="owner-name"] input').fill('林知秋');
@@ -211,14 +204,9 @@ describe('subscription', () => {
     await page.locator('[data-test="list-picker"] .van-picker__confirm').tap();
     await form.locator('[data-test="field-scheme"]').tap();
     await page.locator('[data-test="list-picker"] .van-picker__confirm').tap();
-    const discounts = topPage(page, DISCOUNTS);
-    await discounts.locator('[data-test="discount-chip"]').first().tap();
-    await discounts.locator('[data-test="discount-confirm"]').tap();
+    await chooseFirstDiscount(page);
     expect(await discountPriced(form)).toMatch(/^\d+$/);
-    for (const row of ['signing-date', 'build-date', 'subscribe-date']) {
-      await form.locator(`[data-test="${row}"]`).tap();
-      await page.locator('[data-test="date-picker"] .van-picker__confirm').tap();
-    }
+    await pickSaleDates(page, form);
     await uploadReceipt(page, form);
     await page.getByText('上传成功').waitFor({ state: 'hidden' });
     await snap(page, 'room-subscription-filled');
