@@ -2,6 +2,7 @@ import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
+import { stripVTControlCharacters } from 'node:util';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -36,7 +37,7 @@ interface Started {
   exited: Promise<number | null>;
   stop(signal?: NodeJS.Signals): Promise<void>;
   /** Resolves with the output once it holds `text`. */
-  waitFor(text: string | RegExp, ms?: number): Promise<string>;
+  waitFor(wanted: string | RegExp, ms?: number): Promise<string>;
 }
 
 function npmStart(port: number, env: Record<string, string> = {}, script = 'start'): Started {
@@ -54,21 +55,24 @@ function npmStart(port: number, env: Record<string, string> = {}, script = 'star
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   started.push(child);
-  let out = '';
-  child.stdout!.on('data', (b: Buffer) => (out += b.toString()));
-  child.stderr!.on('data', (b: Buffer) => (out += b.toString()));
+  let raw = '';
+  child.stdout!.on('data', (b: Buffer) => (raw += b.toString()));
+  child.stderr!.on('data', (b: Buffer) => (raw += b.toString()));
+  // read as the newcomer reads it: a terminal that takes colours gets Vite's, which split its address in codes
+  const text = () => stripVTControlCharacters(raw);
   const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
   return {
-    output: () => out,
+    output: text,
     exited,
     stop: (signal) => stop(child, signal),
-    waitFor: (text, ms = 150_000) =>
+    waitFor: (wanted, ms = 150_000) =>
       new Promise((resolve, reject) => {
         const deadline = Date.now() + ms;
         const look = () => {
-          if (typeof text === 'string' ? out.includes(text) : text.test(out)) return resolve(out);
+          const out = text();
+          if (typeof wanted === 'string' ? out.includes(wanted) : wanted.test(out)) return resolve(out);
           if (child.exitCode !== null || Date.now() > deadline)
-            return reject(new Error(`no ${String(text)} in the output of npm start:\n${out}`));
+            return reject(new Error(`no ${String(wanted)} in the output of npm start:\n${out}`));
           setTimeout(look, 100);
         };
         look();
