@@ -4,13 +4,13 @@ import { drawnCells, gridWindow, MARGIN } from './gridWindow';
 // the tower: 60 floors of 20 rooms, floors 50 px high, rooms 70 px apart after a 48 px floor name
 const tower = Array.from({ length: 60 }, () => 20);
 const pitch = { rowPx: 50, colPx: 70, headPx: 48 };
-// a 412 × 915 phone whose grid starts 220 px down: 14 floors and 6 rooms show at first
+// a 412 × 915 phone whose grid starts 220 px down: 14 floors show, 5 rooms and a sliver of a sixth
 const screen = { top: 0, bottom: 695, left: 0, right: 412 };
 const none = { rows: 0, cols: 0 };
 
 describe('the rooms of a grid that stand', () => {
   it.each([
-    ['the first screen of the tower, without a margin', tower, screen, none, [0, 14], [0, 6]],
+    ['the first screen, with no room more than half off it', tower, screen, none, [0, 14], [0, 5]],
     ['the first screen with the rooms around it', tower, screen, MARGIN, [0, 17], [0, 7]],
     [
       'scrolled to the middle and to the right',
@@ -35,7 +35,7 @@ describe('the rooms of a grid that stand', () => {
       { top: 4000, bottom: 4500, left: 0, right: 412 },
       none,
       [60, 60],
-      [0, 6],
+      [0, 5],
     ],
     ['no floors', [], screen, MARGIN, [0, 0], [0, 0]],
   ])('%s', (_label, lengths, view, margin, rows, cols) => {

@@ -38,15 +38,17 @@ export function gridWindow(
 ): Drawn {
   const clamp = (n: number, most: number) => Math.max(0, Math.min(most, n));
   const rowCount = lengths.length;
+  // without a margin, a room more than half off the screen waits for the frame that draws the margin
+  const edge = margin.rows || margin.cols ? Math.ceil : Math.round;
   const colCount = Math.max(0, ...lengths);
   let rows: [number, number] = [
     clamp(Math.floor(view.top / pitch.rowPx) - margin.rows, rowCount),
-    clamp(Math.ceil(view.bottom / pitch.rowPx) + margin.rows, rowCount),
+    clamp(edge(view.bottom / pitch.rowPx) + margin.rows, rowCount),
   ];
   // the head stays at the left edge over the cells, so cells start to show at the view's left
   const cols: [number, number] = [
     clamp(Math.floor(view.left / pitch.colPx) - margin.cols, colCount),
-    clamp(Math.ceil((view.right - pitch.headPx) / pitch.colPx) + margin.cols, colCount),
+    clamp(edge((view.right - pitch.headPx) / pitch.colPx) + margin.cols, colCount),
   ];
   if (focus === undefined || focus < 0 || focus >= rowCount) return { rows, cols, whole: [0, 0] };
   const whole = [clamp(focus - 1, rowCount), clamp(focus + 2, rowCount)] as const;
