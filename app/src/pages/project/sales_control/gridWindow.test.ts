@@ -11,13 +11,13 @@ const none = { rows: 0, cols: 0 };
 describe('the rooms of a grid that stand', () => {
   it.each([
     ['the first screen, with no room more than half off it', tower, screen, none, [0, 14], [0, 5]],
-    ['the first screen with the rooms around it', tower, screen, MARGIN, [0, 17], [0, 7]],
+    ['the first screen with the rooms around it', tower, screen, MARGIN, [0, 16], [0, 7]],
     [
       'scrolled to the middle and to the right',
       tower,
       { top: 1000, bottom: 1765, left: 500, right: 912 },
       MARGIN,
-      [17, 39],
+      [18, 38],
       [6, 14],
     ],
     [
@@ -25,7 +25,7 @@ describe('the rooms of a grid that stand', () => {
       tower,
       { top: 2305, bottom: 3000, left: 1036, right: 1448 },
       MARGIN,
-      [43, 60],
+      [44, 60],
       [13, 20],
     ],
     ['a unit smaller than the screen, whole', [4, 4, 3], screen, MARGIN, [0, 3], [0, 4]],
@@ -55,7 +55,7 @@ describe('the rooms of a grid that stand', () => {
     // scrolled far away, the focused floor still stands, so the focus is not lost
     const far = gridWindow(tower, { ...screen, top: 2000, bottom: 2695 }, pitch, 5);
     expect(far.rows[0]).toBe(4);
-    expect(far.rows[1]).toBe(57);
+    expect(far.rows[1]).toBe(56);
     expect(drawnCells(far, 5, 20)).toEqual([0, 20]);
     // the first and last floors have a neighbour on one side only
     expect(gridWindow(tower, screen, pitch, 0).whole).toEqual([0, 2]);

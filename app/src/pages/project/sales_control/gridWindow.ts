@@ -21,8 +21,12 @@ export interface Drawn {
   whole: readonly [number, number];
 }
 
-/** Rows and cells drawn beyond the screen, so a swipe finds them drawn before they show. */
-export const MARGIN = { rows: 3, cols: 1 };
+/**
+ * Rows and cells drawn beyond the screen, so a swipe finds them drawn before they show: 100 px down and
+ * 70 px across, more than a fast swipe moves in a frame; no more, as coming back to the table repaints
+ * all that stands.
+ */
+export const MARGIN = { rows: 2, cols: 1 };
 
 /**
  * The rows and cells of a grid that are drawn: those the view shows and a margin around them, so a tower
