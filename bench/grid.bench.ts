@@ -1,15 +1,17 @@
 // The sales-control grid on a slow phone (Chromium's CPU throttled 4×): the 60 × 20 tower against an
-// 18 × 4 unit, switching between them. For each tap on a unit: until its first screen of rooms is painted,
-// until the whole unit is drawn, and the longest frame on the way; and for each return from a room's page,
-// the longest frame of the redraw. A tower costs what a small unit costs in every frame, and no more per
-// room in its whole draw.
+// 18 × 4 unit, switching between them. For each tap on a unit: until its first screen of rooms is painted
+// and the longest frame on the way; the longest frame of a fast scroll through the whole unit, to its
+// last floor and its last room and back, which draws the rooms coming into view; and for each return from
+// a room's page, the longest frame of the redraw. No frame that draws a tower's rooms costs more than the
+// frame that draws a small unit.
 import { launchBrowser, startBackEnd, topPage } from '../e2e/harness.js';
 import { frameMeter, median, ratio, signedInShell, slowPhone } from './phone.js';
 
 const SWITCHES = Number(process.env.SWITCHES ?? 7);
 const GRID = '.page-frame:not(.covered) [data-test="room-grid"]';
-const TOWER = 1200;
-const SMALL = 72;
+// floors of the tower and of the small unit
+const TOWER = 60;
+const SMALL = 18;
 
 const backEnd = await startBackEnd();
 const browser = await launchBrowser();
@@ -25,9 +27,9 @@ try {
 
   /**
    * Chooses building and unit; from the unit tap until the unit's first cell and the screen below it are
-   * painted (its floors reach past the screen's bottom, or all are drawn), then until all `cells` are.
+   * painted (its floors reach past the screen's bottom, or all its `floors` are drawn).
    */
-  async function choose(building: string, cells: number) {
+  async function choose(building: string, floors: number) {
     await table.locator('[data-test="select-building"]').first().tap();
     await page.locator('[data-test="building-chip"]', { hasText: building }).first().tap();
     await table.locator('[data-test="select-unit"]').first().tap();
@@ -39,19 +41,16 @@ try {
       const old = document.querySelector(grid + ' .cell');
       window.gridTap = undefined;
       window.gridPainted = undefined;
-      window.gridWhole = undefined;
       document.addEventListener('click', (e) => { window.gridTap = e.timeStamp; window.longest = 0; }, { capture: true, once: true });
       function watch() {
         requestAnimationFrame(() => {
           const first = document.querySelector(grid + ' .cell');
-          const cells = document.querySelectorAll(grid + ' .cell').length;
           const floors = document.querySelectorAll(grid + ' .floor');
           const last = floors[floors.length - 1];
           const fresh = window.gridTap !== undefined && first && first !== old;
-          const whole = fresh && cells === ${cells};
-          if (fresh && window.gridPainted === undefined && (whole || last.getBoundingClientRect().top > innerHeight))
+          const whole = fresh && floors.length === ${floors};
+          if (fresh && (whole || last.getBoundingClientRect().top > innerHeight))
             requestAnimationFrame((t) => { window.gridPainted = t - window.gridTap; });
-          if (whole) requestAnimationFrame((t) => { window.gridWhole = t - window.gridTap; });
           else watch();
         });
       }
@@ -61,12 +60,33 @@ try {
     const painted = (await (
       await page.waitForFunction(() => (window as unknown as { gridPainted?: number }).gridPainted)
     ).jsonValue()) as number;
-    const whole = (await (
-      await page.waitForFunction(() => (window as unknown as { gridWhole?: number }).gridWhole)
-    ).jsonValue()) as number;
-    await page.waitForTimeout(200);
+    await page.waitForTimeout(400);
     const frame = await longest();
-    return { painted, whole, frame, back: await comeBack() };
+    return { painted, frame, scroll: await scrollThrough(), back: await comeBack() };
+  }
+
+  /** At a fast swipe's pace, 60 px a frame: down to the last floor, across to the last room, and back. */
+  async function scrollThrough(): Promise<number> {
+    await longest();
+    // a string, as the test runner's compiler names inner functions with a helper the page lacks
+    await page.evaluate(`(async () => {
+      const across = document.querySelector(${JSON.stringify(GRID)});
+      const box = across.closest('[role="tabpanel"]');
+      const frame = () => new Promise(requestAnimationFrame);
+      const step = async (el, key, by, more) => {
+        while (more()) {
+          el[key] += by;
+          await frame();
+        }
+      };
+      await step(box, 'scrollTop', 60, () => box.scrollTop + box.clientHeight < box.scrollHeight - 1);
+      await step(across, 'scrollLeft', 60, () => across.scrollLeft + across.clientWidth < across.scrollWidth - 1);
+      await step(across, 'scrollLeft', -60, () => across.scrollLeft > 0);
+      await step(box, 'scrollTop', -60, () => box.scrollTop > 0);
+      await frame();
+    })()`);
+    await page.waitForTimeout(200);
+    return longest();
   }
 
   /** Opens a room for sale and goes back: the table reloads the unit and draws it again. */
@@ -91,7 +111,7 @@ try {
   const of = (xs: typeof toLarge, k: keyof (typeof toLarge)[number]) => median(xs.map((x) => x[k]));
   const show = (label: string, xs: typeof toLarge) =>
     console.log(
-      `${label} (median of ${xs.length}): painted ${of(xs, 'painted').toFixed(0)} ms, whole unit ${of(xs, 'whole').toFixed(0)} ms, longest frame ${of(xs, 'frame').toFixed(0)} ms; back from a room: longest frame ${of(xs, 'back').toFixed(0)} ms`,
+      `${label} (median of ${xs.length}): painted ${of(xs, 'painted').toFixed(0)} ms, longest frame ${of(xs, 'frame').toFixed(0)} ms; scrolled through: longest frame ${of(xs, 'scroll').toFixed(0)} ms; back from a room: longest frame ${of(xs, 'back').toFixed(0)} ms`,
     );
   show('tap on the 1,200-room unit', toLarge);
   show('tap on a 72-room unit     ', toSmall);
@@ -108,10 +128,10 @@ try {
     1.5,
   );
   ratio(
-    'the whole unit drawn, 1,200 rooms / 72 rooms (4× CPU; no more per room)',
-    of(toLarge, 'whole'),
-    of(toSmall, 'whole'),
-    Number((TOWER / SMALL).toFixed(1)),
+    'longest frame while scrolling through the 1,200 rooms / while a 72-room unit is drawn (4× CPU)',
+    of(toLarge, 'scroll'),
+    of(toSmall, 'frame'),
+    1.5,
   );
   ratio(
     'longest frame of the redraw on coming back from a room, 1,200 rooms / 72 rooms (4× CPU)',

@@ -32,9 +32,42 @@ describe('sales-control table', () => {
     await page.locator('[data-test="unit-chip"]', { hasText: '1单元' }).first().tap();
     const cell = table.locator(`[data-test="room-${target.number}"]`);
     await cell.waitFor();
-    // the whole tower is drawn, the lower floors a few frames after the top ones
-    await expect.poll(() => table.locator('[data-test="room-grid"] .cell').count()).toBe(1200);
     await snap(page, 'sales-control-large-building');
+    // only the rooms near the screen stand; scrolled to the far corner, the ground floor's last room is drawn
+    const grid = table.locator('[data-test="room-grid"]');
+    expect(await grid.locator('.cell').count()).toBeLessThan(200);
+    const corner = road.backEnd.db
+      .prepare(
+        `SELECT g.number FROM goods g JOIN floors f ON f.floor_id = g.floor_id JOIN units u ON u.unit_id = g.unit_id
+           JOIN buildings b ON b.house_building_id = u.house_building_id
+          WHERE b.building_name = '3号楼（超高层）' AND f.floor_no = 1 ORDER BY g.sort DESC LIMIT 1`,
+      )
+      .pluck()
+      .get() as string;
+    await table.locator('[role="tabpanel"]').evaluate((el) => (el.scrollTop = el.scrollHeight));
+    await grid.evaluate((el) => (el.scrollLeft = el.scrollWidth));
+    await table.locator(`[data-test="room-${corner}"]`).waitFor();
+    await expect.poll(() => cell.count()).toBe(0);
+    expect(await grid.locator('.cell').count()).toBeLessThan(200);
+    await snap(page, 'sales-control-large-building-corner');
+    await table.locator('[role="tabpanel"]').evaluate((el) => (el.scrollTop = 0));
+    await grid.evaluate((el) => (el.scrollLeft = 0));
+
+    // Tab walks the top floor to its last room, then the next floor from its first, and back
+    await table.locator('[data-test="room-6001"]').focus();
+    const focused = () => page.evaluate(() => document.activeElement?.getAttribute('data-test'));
+    const walked: (string | null | undefined)[] = [];
+    for (let i = 0; i < 21; i++) {
+      await page.keyboard.press('Tab');
+      walked.push(await focused());
+    }
+    const top = Array.from({ length: 19 }, (_, i) => `room-60${String(i + 2).padStart(2, '0')}`);
+    expect(walked).toEqual([...top, 'room-5901', 'room-5902']);
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Shift+Tab');
+    expect(await focused()).toBe('room-6020');
+    await page.evaluate(() => (document.activeElement as HTMLElement).blur());
+    await grid.evaluate((el) => (el.scrollLeft = 0));
 
     await cell.tap();
     const info = topPage(page, ROOM);

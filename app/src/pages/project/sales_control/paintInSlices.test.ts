@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { effectScope, nextTick, shallowRef } from 'vue';
-import { drawnRows, paintInSlices, screenCells, screenful } from './paintInSlices';
+import { paintInSlices, screenful } from './paintInSlices';
 
 /** Frames that run only when the test says so. */
 function manualFrames() {
@@ -98,29 +98,5 @@ describe('painting a long list in slices', () => {
     [364, 70, 1, 7],
   ])('fills a screen of %i px with rows of %i px, %i a row: %i', (height, row, perRow, n) => {
     expect(screenful(height, row, perRow)).toBe(n);
-  });
-});
-
-describe('the cells of a grid drawn so far', () => {
-  const screen = { rows: 2, cols: 3 };
-  it.each<[string, number[], number, number, number[]]>([
-    ['the first screen of a wide grid', [5, 5, 5, 5], 6, 2, [3, 3, 0, 0]],
-    ['then the rest of its rows in reading order', [5, 5, 5, 5], 9, 2, [5, 4, 0, 0]],
-    ['then the rows below', [5, 5, 5, 5], 13, 3, [5, 5, 3, 0]],
-    ['a grid narrower than the screen', [2, 1, 2], 3, 2, [2, 1, 0]],
-    ['an empty row among drawn ones', [3, 0, 3, 3], 7, 4, [3, 0, 3, 1]],
-    ['every row once all is drawn, empty ones too', [3, 3, 0], Infinity, 3, [3, 3, 0]],
-    ['the whole grid, exactly', [3, 3, 1, 0], 7, 4, [3, 3, 1, 0]],
-    ['no rows', [], 0, 0, []],
-  ])('%s', (_label, lengths, drawn, rows, counts) => {
-    expect(drawnRows(lengths, screen, drawn)).toEqual({ rows, counts });
-  });
-
-  it.each([
-    [[5, 5, 5, 5], 6],
-    [[2, 1, 2], 3],
-    [[], 0],
-  ])('the first screen of %j holds %i cells', (lengths, n) => {
-    expect(screenCells(lengths, screen)).toBe(n);
   });
 });
