@@ -8,18 +8,23 @@ const road = useRoad();
 const TABLE = 'pages/project/sales_control/SalesControl';
 const ROOM = 'pages/project/RoomInfo';
 
+/** A room of the tower's floor `floorNo`: the first that `also` allows, in the order `sort` names. */
+function towerRoom(floorNo: number, also = 'TRUE', sort = 'g.sort'): { goods_id: number; number: string } {
+  return road.backEnd.db
+    .prepare(
+      `SELECT g.goods_id, g.number FROM goods g JOIN floors f ON f.floor_id = g.floor_id
+         JOIN units u ON u.unit_id = g.unit_id JOIN buildings b ON b.house_building_id = u.house_building_id
+        WHERE b.building_name = '3号楼（超高层）' AND f.floor_no = ? AND ${also}
+        ORDER BY ${sort} LIMIT 1`,
+    )
+    .get(floorNo) as { goods_id: number; number: string };
+}
+
 describe('sales-control table', () => {
   it('holds a room for sale from the work bench, and the grid draws it held', async () => {
     const manager = DEMO_ACCOUNTS.find((a) => a.key === 'manager')!;
     // the first room for sale on the top floor of the tower
-    const target = road.backEnd.db
-      .prepare(
-        `SELECT g.goods_id, g.number FROM goods g JOIN floors f ON f.floor_id = g.floor_id
-           JOIN units u ON u.unit_id = g.unit_id JOIN buildings b ON b.house_building_id = u.house_building_id
-          WHERE b.building_name = '3号楼（超高层）' AND f.floor_no = 60 AND g.sale_status = 1
-          ORDER BY g.sort LIMIT 1`,
-      )
-      .get() as { goods_id: number; number: string };
+    const target = towerRoom(60, 'g.sale_status = 1');
 
     const { page, context } = await signInToWorkBench(road, manager, '87');
 
@@ -36,14 +41,7 @@ describe('sales-control table', () => {
     // only the rooms near the screen stand; scrolled to the far corner, the ground floor's last room is drawn
     const grid = table.locator('[data-test="room-grid"]');
     expect(await grid.locator('.cell').count()).toBeLessThan(200);
-    const corner = road.backEnd.db
-      .prepare(
-        `SELECT g.number FROM goods g JOIN floors f ON f.floor_id = g.floor_id JOIN units u ON u.unit_id = g.unit_id
-           JOIN buildings b ON b.house_building_id = u.house_building_id
-          WHERE b.building_name = '3号楼（超高层）' AND f.floor_no = 1 ORDER BY g.sort DESC LIMIT 1`,
-      )
-      .pluck()
-      .get() as string;
+    const corner = towerRoom(1, 'TRUE', 'g.sort DESC').number;
     await table.locator('[role="tabpanel"]').evaluate((el) => (el.scrollTop = el.scrollHeight));
     await grid.evaluate((el) => (el.scrollLeft = el.scrollWidth));
     await table.locator(`[data-test="room-${corner}"]`).waitFor();
